@@ -1,0 +1,68 @@
+/** Seeded, in-memory data of the stand-in company server. Every server instance gets a fresh copy. */
+
+export interface User {
+  id: string;
+  enterprise: string;
+  username: string;
+  password: string;
+  lastName: string;
+  mobile: string;
+  email: string;
+  /** Whether a login must be confirmed with an SMS code. */
+  smsConfirm: boolean;
+}
+
+export interface CrmRecord {
+  id: string;
+  module: string;
+  name: string;
+  ownerId: string;
+  fields: Record<string, string>;
+}
+
+export interface Fixtures {
+  company: { enterprise: string; name: string; appname: string };
+  users: User[];
+  records: CrmRecord[];
+}
+
+export function seedFixtures(): Fixtures {
+  return {
+    company: { enterprise: 'demo', name: '示例科技有限公司', appname: '移动销售' },
+    users: [
+      {
+        id: '1',
+        enterprise: 'demo',
+        username: 'zhangsan',
+        password: 'demo123',
+        lastName: '张三',
+        mobile: '13800000001',
+        email: 'zhangsan@example.com',
+        smsConfirm: false,
+      },
+      {
+        id: '2',
+        enterprise: 'demo',
+        username: 'lisi',
+        password: 'demo456',
+        lastName: '李四',
+        mobile: '13800000002',
+        email: 'lisi@example.com',
+        smsConfirm: true,
+      },
+    ],
+    records: [
+      {
+        id: '101',
+        module: 'Accounts',
+        name: '华东贸易公司',
+        ownerId: '1',
+        fields: { phone: '021-55550001' },
+      },
+      { id: '102', module: 'Accounts', name: '北方机械厂', ownerId: '1', fields: { phone: '010-55550002' } },
+      { id: '201', module: 'Contacts', name: '王经理', ownerId: '1', fields: { mobile: '13900000003' } },
+      { id: '301', module: 'Potentials', name: '年度采购项目', ownerId: '1', fields: { amount: '120000' } },
+      { id: '401', module: 'Quotes', name: '设备报价单', ownerId: '1', fields: { total: '56800.00' } },
+    ],
+  };
+}

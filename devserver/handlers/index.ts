@@ -1,0 +1,17 @@
+import type { Handler } from './types.ts';
+
+/**
+ * Every request kind the stand-in answers. Each subsystem adds its handlers in a module of its own and
+ * lists them here.
+ */
+export const handlers: Handler[] = [];
+
+export function findHandler(params: URLSearchParams): Handler | undefined {
+  const module = params.get('module') ?? '';
+  const action = params.get('action') ?? '';
+  const method = params.get('method') ?? '';
+  return (
+    handlers.find((h) => h.module === module && h.action === action && h.method === method) ??
+    handlers.find((h) => h.module === module && h.action === action && h.method === undefined)
+  );
+}

@@ -1,0 +1,25 @@
+import type { Fixtures } from '../fixtures.ts';
+
+/** Reply envelope of the company server. */
+export interface Envelope {
+  code: number;
+  msg: string;
+  result?: unknown;
+  [key: string]: unknown;
+}
+
+export interface RequestContext {
+  params: URLSearchParams;
+  fixtures: Fixtures;
+}
+
+/**
+ * A handler answers one request kind. `module`, `action` and `method` of the request body select it; a
+ * handler leaves `method` out to answer every method of its action.
+ */
+export interface Handler {
+  module: string;
+  action: string;
+  method?: string;
+  handle(ctx: RequestContext): Envelope;
+}

@@ -1,0 +1,171 @@
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, resolve, sep } from 'node:path';
+import { type Fixtures, seedFixtures } from './fixtures.ts';
+import { findHandler } from './handlers/index.ts';
+import type { Envelope } from './handlers/types.ts';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  /** The raw request body (POST) or query text (GET), exactly as received. */
+  body: string;
+  at: number;
+}
+
+/** What a test may make the next matching request do instead of answering normally. */
+export type Fault =
+  | { kind: 'status'; status: number }
+  | { kind: 'hang' }
+  | { kind: 'delay'; ms: number }
+  | { kind: 'reply'; text: string };
+
+export interface FaultRule {
+  /** Matches when every pair occurs in the request body. */
+  match: Record<string, string>;
+  fault: Fault;
+  /** How many requests it applies to; unlimited when absent. */
+  times?: number;
+}
+
+export interface StandIn {
+  server: Server;
+  url: string;
+  port: number;
+  fixtures: Fixtures;
+  log: LoggedRequest[];
+  faults: FaultRule[];
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', fail);
+  });
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+  res.end(body);
+}
+
+async function serveStatic(
+  distDir: string,
+  urlPath: string,
+  host: string,
+  res: ServerResponse,
+): Promise<void> {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(urlPath.slice('/app/'.length));
+  } catch {
+    send(res, 400, 'text/plain', 'bad path');
+    return;
+  }
+  const file = resolve(distDir, rel);
+  if (file !== distDir && !file.startsWith(distDir + sep)) {
+    send(res, 403, 'text/plain', 'forbidden');
+    return;
+  }
+  try {
+    const info = await stat(file);
+    if (!info.isFile()) throw new Error('not a file');
+    let data: Buffer | string = await readFile(file);
+    // The settings shipped with the pages name a fixed stand-in address; serve them with this instance's own.
+    if (rel === 'settings.js') data = data.toString('utf8').replaceAll('127.0.0.1:8360', host);
+    send(res, 200, TYPES[extname(file)] ?? 'application/octet-stream', data);
+  } catch {
+    send(res, 404, 'text/plain', 'not found');
+  }
+}
+
+function matches(rule: FaultRule, params: URLSearchParams): boolean {
+  return Object.entries(rule.match).every(([k, v]) => params.get(k) === v);
+}
+
+/** Starts the stand-in company server on 127.0.0.1; port 0 picks a free one. */
+export async function startStandIn(opts: { distDir: string; port?: number }): Promise<StandIn> {
+  const distDir = resolve(opts.distDir);
+  const fixtures = seedFixtures();
+  const log: LoggedRequest[] = [];
+  const faults: FaultRule[] = [];
+  let port = 0;
+
+  async function answerApi(params: URLSearchParams, res: ServerResponse): Promise<void> {
+    const rule = faults.find((r) => matches(r, params));
+    if (rule) {
+      if (rule.times !== undefined && --rule.times <= 0) faults.splice(faults.indexOf(rule), 1);
+      const f = rule.fault;
+      if (f.kind === 'status') return send(res, f.status, 'text/plain', 'error');
+      if (f.kind === 'hang') return; // never answers; the client's time-out ends it
+      if (f.kind === 'reply') return send(res, 200, 'application/json; charset=utf-8', f.text);
+      await new Promise((r) => setTimeout(r, f.ms));
+    }
+    const handler = findHandler(params);
+    const reply: Envelope = handler
+      ? handler.handle({ params, fixtures })
+      : {
+          code: -1,
+          msg: `未知请求：module=${params.get('module') ?? ''} action=${params.get('action') ?? ''} method=${params.get('method') ?? ''}`,
+        };
+    send(res, 200, 'application/json; charset=utf-8', JSON.stringify(reply));
+  }
+
+  const server = createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const path = url.pathname;
+      if (req.method === 'POST' && path === '/mobileindex.php') {
+        const body = await readBody(req);
+        log.push({ method: 'POST', path, body, at: Date.now() });
+        return answerApi(new URLSearchParams(body), res);
+      }
+      if (req.method === 'GET' && path === '/app') {
+        res.writeHead(302, { Location: '/app/login.html' });
+        return res.end();
+      }
+      if (req.method === 'GET' && path.startsWith('/app/')) {
+        if (path === '/app/') {
+          res.writeHead(302, { Location: '/app/login.html' });
+          return res.end();
+        }
+        return serveStatic(distDir, path, `127.0.0.1:${port}`, res);
+      }
+      send(res, 404, 'text/plain', 'not found');
+    })().catch(() => {
+      if (!res.headersSent) send(res, 500, 'text/plain', 'error');
+    });
+  });
+
+  await new Promise<void>((ok) => server.listen(opts.port ?? 0, '127.0.0.1', ok));
+  port = (server.address() as AddressInfo).port;
+  return {
+    server,
+    url: `http://127.0.0.1:${port}`,
+    port,
+    fixtures,
+    log,
+    faults,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}

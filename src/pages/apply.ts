@@ -1,0 +1,2 @@
+// apply page entry
+export {};

@@ -1,0 +1,2 @@
+// crm page entry
+export {};

@@ -1,0 +1,2 @@
+// login page entry
+export {};

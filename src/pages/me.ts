@@ -1,0 +1,2 @@
+// me page entry
+export {};

@@ -1,0 +1,2 @@
+// news page entry
+export {};
