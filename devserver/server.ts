@@ -100,8 +100,13 @@ function matches(rule: FaultRule, params: URLSearchParams): boolean {
 }
 
 /** Starts the stand-in company server on 127.0.0.1; port 0 picks a free one. */
-export async function startStandIn(opts: { distDir: string; port?: number }): Promise<StandIn> {
+export async function startStandIn(opts: {
+  distDir: string;
+  port?: number;
+  testDir?: string;
+}): Promise<StandIn> {
   const distDir = resolve(opts.distDir);
+  const testDir = opts.testDir ? resolve(opts.testDir) : undefined;
   const fixtures = seedFixtures();
   const log: LoggedRequest[] = [];
   const faults: FaultRule[] = [];
@@ -146,6 +151,10 @@ export async function startStandIn(opts: { distDir: string; port?: number }): Pr
           return res.end();
         }
         return serveStatic(distDir, path, `127.0.0.1:${port}`, res);
+      }
+      // Test-only pages, served by test instances alone.
+      if (req.method === 'GET' && testDir && path.startsWith('/test/')) {
+        return serveStatic(testDir, `/app/${path.slice('/test/'.length)}`, `127.0.0.1:${port}`, res);
       }
       send(res, 404, 'text/plain', 'not found');
     })().catch(() => {

@@ -30,7 +30,10 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 export function startTestServer(): Promise<StandIn> {
-  return startStandIn({ distDir: resolve(import.meta.dirname, '../../dist') });
+  return startStandIn({
+    distDir: resolve(import.meta.dirname, '../../dist'),
+    testDir: resolve(import.meta.dirname, '../../dist-test'),
+  });
 }
 
 /**

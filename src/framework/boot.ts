@@ -1,0 +1,36 @@
+/**
+ * Boots a main page in the order its parts depend on: page state, the framework objects, the login
+ * hand-over and the enterprise check, the shell helpers, the iOS text size, the page's own screens, and
+ * the start function once the document is ready.
+ */
+import './state';
+import './refresh';
+import type { MainPage } from '../pages/frame';
+import { initFramework, registerEmptyViews } from './framework';
+import {
+  browserVersions,
+  disableDocumentTouchScroll,
+  enterpriseCheck,
+  setRootTextSize,
+  whenReady,
+} from './startup';
+
+export interface PageBoot {
+  page: MainPage;
+  /** Every view id the page holds. */
+  views: readonly string[];
+  /** Registers the page's own screens. */
+  registerScreens?: () => void;
+  start: () => void;
+}
+
+export function bootMainPage(boot: PageBoot): void {
+  initFramework();
+  browserVersions();
+  enterpriseCheck();
+  setRootTextSize();
+  boot.registerScreens?.();
+  registerEmptyViews(boot.views);
+  disableDocumentTouchScroll();
+  whenReady(boot.start);
+}

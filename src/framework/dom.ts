@@ -1,0 +1,54 @@
+/** Small DOM helpers for our own markup. Outside values always go in as text or attributes. */
+
+export const HIDE = 'ui-hide';
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+export function isHidden(el: Element | null | undefined): boolean {
+  return !el || el.classList.contains(HIDE);
+}
+
+export function show(el: Element | null | undefined): void {
+  el?.classList.remove(HIDE);
+}
+
+export function hide(el: Element | null | undefined): void {
+  el?.classList.add(HIDE);
+}
+
+type Child = Node | string | null | undefined | false;
+
+/**
+ * Builds an element. `attrs` are set with setAttribute (class via "class"); children given as strings
+ * become text nodes.
+ */
+export function h<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs: Record<string, string | undefined> = {},
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  for (const [k, v] of Object.entries(attrs)) if (v !== undefined) el.setAttribute(k, v);
+  for (const c of children) {
+    if (c === null || c === undefined || c === false) continue;
+    el.append(typeof c === 'string' ? document.createTextNode(c) : c);
+  }
+  return el;
+}
+
+/**
+ * A mistake in how other code uses a screen or helper: the programmer gets an alert box and the message
+ * on the console.
+ */
+export function devDiagnostic(message: string): void {
+  console.error(message);
+  if (typeof window !== 'undefined' && typeof window.alert === 'function') {
+    try {
+      window.alert(message);
+    } catch {
+      // some hosts refuse dialogs; the console line stays
+    }
+  }
+}

@@ -1,0 +1,33 @@
+/**
+ * `getPageScript`: loads an app module once per page. Modules come from a fixed map of names to bundled
+ * chunks; a name outside the map loads nothing.
+ */
+
+type Loader = () => Promise<unknown>;
+
+/** Every module a page may ask for at run time. */
+const MODULES: Record<string, Loader> = {
+  work: () => import('../work/module'),
+  me: () => import('../me/module'),
+};
+
+/** The modules this page has loaded through the loader. */
+export const loadedPageScripts: Record<string, 1> = {};
+
+export function getPageScript(path: string, callback: () => void): void {
+  if (loadedPageScripts[path] === 1) {
+    callback();
+    return;
+  }
+  const load = Object.hasOwn(MODULES, path) ? MODULES[path] : undefined;
+  if (!load) return;
+  load().then(
+    () => {
+      loadedPageScripts[path] = 1;
+      callback();
+    },
+    () => {
+      // A module that fails to load is not recorded and calls nothing back.
+    },
+  );
+}

@@ -1,0 +1,9 @@
+/** `PicturePreviewObj`: the full-screen picture preview and its cached pictures. */
+export const PicturePreviewObj = {
+  cachedImages: [] as HTMLImageElement[],
+
+  /** Drops the pictures kept for the preview of the view being left. */
+  clearPicturePreview(): void {
+    this.cachedImages = [];
+  },
+};

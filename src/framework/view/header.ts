@@ -1,0 +1,110 @@
+/**
+ * The header bar: three parts built from a header array. Titles and texts come from screens and replies,
+ * so they are always set as text.
+ */
+import { HIDE, h } from '../dom';
+import type { HeaderArray } from '../state';
+
+const LEFT_ICONS: Record<string, string> = { '<': 'icon-back', 搜索: 'icon-search' };
+const RIGHT_ICONS: Record<string, string> = {
+  '+': 'icon-plus',
+  '...': 'icon-more',
+  相机: 'icon-camera',
+  列表: 'icon-list',
+  方格: 'icon-grid',
+  搜索: 'icon-search',
+};
+
+export function sameHeader(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
+  return (a ?? []).join(',') === (b ?? []).join(',');
+}
+
+function partTag(icon: string, text: string): 'none' | 'true' {
+  return icon === '' && text === '' ? 'none' : 'true';
+}
+
+function sidePart(id: string, icon: string, text: string, icons: Record<string, string>): HTMLElement {
+  const tag = partTag(icon, text);
+  const link = h('a', { id, class: id === 'head_left' ? 'head-left' : 'head-right', tag });
+  if (tag === 'none' || (icon === '-' && text === '-')) return link;
+  const iconClass = icons[icon];
+  if (iconClass) link.append(h('i', { class: `icon ${iconClass}` }));
+  link.append(h('span', { class: 'head-text' }, text));
+  return link;
+}
+
+/** The content of a new-title element for the middle pair. */
+function newTitle(icon: string, text: string): HTMLElement {
+  const box = h('div', { class: 'new-title' });
+  if (icon === 'v') {
+    box.append(
+      h('span', { class: 'title-text', classify: 'true' }, text, h('i', { class: 'icon icon-arrow down' })),
+    );
+  } else if (icon === '' && text === '搜索') {
+    box.classList.add('search-title');
+    box.append(
+      h('input', { type: 'search', class: 'head-search-input', placeholder: '搜索', autocomplete: 'off' }),
+      h('i', { class: `icon icon-clear ${HIDE}` }),
+    );
+  } else if (icon === '') {
+    box.append(h('span', { class: 'title-text', classify: 'false' }, text));
+  }
+  return box;
+}
+
+/**
+ * Builds the header parts for `header`. Unless `noOldTitle` is set, the middle part also gets an old-title
+ * element holding a copy of the title now shown in `current`, so that a transition can slide it out.
+ */
+export function createHeaderHtml(
+  header: HeaderArray,
+  noOldTitle: boolean,
+  current: HTMLElement | null,
+): Node[] {
+  const [li, lt, mi, mt, ri, rt] = header;
+  const left = sidePart('head_left', li, lt, LEFT_ICONS);
+  const midTag = partTag(mi, mt);
+  const mid = h('div', { id: 'head_mid', class: 'head-mid', tag: midTag });
+  if (midTag === 'true' && !(mi === '-' && mt === '-')) {
+    if (!noOldTitle) {
+      const old = h('div', { class: 'old-title' });
+      const shown = current?.querySelector('#head_mid > .new-title');
+      if (shown) old.append(...Array.from(shown.childNodes, (n) => n.cloneNode(true)));
+      mid.append(old);
+    }
+    mid.append(newTitle(mi, mt));
+  }
+  const right = sidePart('head_rig', ri, rt, RIGHT_ICONS);
+  return [left, mid, right];
+}
+
+/** Puts a header up. Returns the old and new title elements (old is null when left out). */
+export function putHeader(
+  header: HeaderArray,
+  noOldTitle: boolean,
+): { oldTitle: HTMLElement | null; newTitle: HTMLElement | null } {
+  const bar = document.getElementById('app_header');
+  if (!bar) return { oldTitle: null, newTitle: null };
+  bar.replaceChildren(...createHeaderHtml(header, noOldTitle, bar));
+  return {
+    oldTitle: bar.querySelector<HTMLElement>('#head_mid > .old-title'),
+    newTitle: bar.querySelector<HTMLElement>('#head_mid > .new-title'),
+  };
+}
+
+/** The header's search field handling: clear icon follows the text; a tap on it empties the field. */
+export function bindHeaderSearch(onClear: () => void): void {
+  const input = document.querySelector<HTMLInputElement>('#app_header .head-search-input');
+  const clear = document.querySelector<HTMLElement>('#app_header .icon-clear');
+  if (!input || !clear || input.dataset.bound === '1') return;
+  input.dataset.bound = '1';
+  const sync = () => clear.classList.toggle(HIDE, input.value === '');
+  input.addEventListener('input', sync);
+  clear.addEventListener('click', (e) => {
+    e.stopPropagation();
+    input.value = '';
+    sync();
+    onClear();
+  });
+  input.focus();
+}

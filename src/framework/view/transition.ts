@@ -1,0 +1,290 @@
+/**
+ * The visible side of a switch: the leaving view slides out as a copy ("temp_trans") while the real
+ * scroller, already holding the entering view, slides in; the header titles cross-slide. Timings are kept
+ * by timers so that the end steps come at fixed times whatever the animation engine does.
+ */
+import { byId, hide, show } from '../dom';
+import { ScrollerObj } from '../scroller';
+import type { HeaderArray } from '../state';
+import { bodyTipShown, viewElement, vm } from './core';
+import { bindHeaderSearch, putHeader, sameHeader } from './header';
+import type { Direction, SwitchOptions } from './types';
+
+const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const EASE_OUT_QUAD = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';
+
+interface Layer {
+  /** Start (entering) or end (leaving) position in screen widths. */
+  at: number;
+  delay: number;
+  onTop: boolean;
+  shadow: 'left' | 'right' | 'none';
+}
+
+const LAYERS: Record<Exclude<Direction, 'none'>, { enter: Layer; leave: Layer }> = {
+  left_in: {
+    enter: { at: 1, delay: 0, onTop: true, shadow: 'left' },
+    leave: { at: -0.25, delay: 100, onTop: false, shadow: 'none' },
+  },
+  left_out: {
+    enter: { at: 0.25, delay: 100, onTop: false, shadow: 'none' },
+    leave: { at: -1, delay: 0, onTop: true, shadow: 'right' },
+  },
+  right_in: {
+    enter: { at: -1, delay: 0, onTop: true, shadow: 'right' },
+    leave: { at: 0.25, delay: 100, onTop: false, shadow: 'none' },
+  },
+  right_out: {
+    enter: { at: -0.25, delay: 100, onTop: false, shadow: 'none' },
+    leave: { at: 1, delay: 0, onTop: true, shadow: 'left' },
+  },
+};
+
+function shadowOf(edge: Layer['shadow']): string {
+  if (edge === 'left') return '-2px 0 4px #eee';
+  if (edge === 'right') return '2px 0 4px #eee';
+  return 'none';
+}
+
+type Finish = (opts: SwitchOptions) => void;
+type Callback = () => void;
+
+/** Hooks the view manager gives the transition: what runs when the view is in place and at the end. */
+export interface TransitionHost {
+  finish: Finish;
+  /** Every end step of the transition has run. */
+  settled: Callback;
+  /** A tap on the header search field's clear icon. */
+  onSearchCleared: Callback;
+}
+
+/** The hold-back value: how long the entering view stays hidden after the slides. */
+export function holdBack(direction: Direction, opts: SwitchOptions): number | 'none' {
+  const given = opts.__init_delay;
+  if (given === 'none') return 'none';
+  if (typeof given === 'number' && given !== 0) return given;
+  return direction === 'left_in' ? 200 : 'none';
+}
+
+function onTransFormViewBegin(leaving: string, entering: string): void {
+  vm.transform_state = 'none';
+  hide(byId('list-addmore-holder'));
+  if (ScrollerObj.SCROLLER_HOLDER)
+    ScrollerObj.SCROLLER_HOLDER.style.height = `${ScrollerObj.CONTENT_HEIGHT}px`;
+  if (entering === 'work-main-view') {
+    show(byId('workDataClassify'));
+    show(byId('adjust-head-holder'));
+  } else if (leaving === 'work-main-view') {
+    hide(byId('adjust-head-holder'));
+  }
+}
+
+function onTransformViewEnd(
+  header: HeaderArray,
+  direction: Direction,
+  opts: SwitchOptions,
+  heldBack: boolean,
+  host: TransitionHost,
+): void {
+  if (vm.transform_state === 'none') {
+    vm.transform_state = 'transforming';
+    if (vm.prev_Info.viewid === 'work-main-view') hide(byId('workDataClassify'));
+  } else if (vm.transform_state === 'transforming') {
+    vm.transform_state = 'transformend';
+  }
+  if (vm.transform_state !== 'transformend') return;
+  if (header[3] === '搜索' && header[2] === '') bindHeaderSearch(host.onSearchCleared);
+  if (direction !== 'none' && ScrollerObj.isCurrentViewScrollable()) {
+    ScrollerObj.isCurrentViewRefreshable();
+    ScrollerObj.autoHiddenAddMore();
+  }
+  if (heldBack && !bodyTipShown()) show(viewElement(vm.current_viewId));
+  if (vm.is_getdataend) host.finish(opts);
+}
+
+function animate(
+  el: Element,
+  from: string,
+  to: string,
+  duration: number,
+  delay: number,
+  easing: string,
+): void {
+  if (typeof el.animate !== 'function') return;
+  el.animate([{ transform: from }, { transform: to }], { duration, delay, easing, fill: 'both' });
+}
+
+function cancelAnimations(el: Element): void {
+  if (typeof el.getAnimations === 'function') for (const a of el.getAnimations()) a.cancel();
+}
+
+function animateTitles(
+  oldTitle: HTMLElement | null,
+  newTitle: HTMLElement | null,
+  dir: number,
+  width: number,
+  ms: number,
+) {
+  if (newTitle && typeof newTitle.animate === 'function') {
+    newTitle.animate(
+      [
+        { transform: `translateX(${dir * width}px)`, opacity: 0.3 },
+        { transform: 'translateX(0)', opacity: 1 },
+      ],
+      { duration: ms, easing: EASE_OUT_CUBIC },
+    );
+  }
+  if (oldTitle) {
+    oldTitle.classList.add('sliding');
+    const done = () => hide(oldTitle);
+    if (typeof oldTitle.animate === 'function') {
+      oldTitle
+        .animate(
+          [
+            { transform: 'translateX(0)', opacity: 1 },
+            { transform: `translateX(${-dir * width}px)`, opacity: 0 },
+          ],
+          { duration: ms, easing: EASE_OUT_QUAD, fill: 'forwards' },
+        )
+        .finished.then(done, done);
+    } else done();
+  }
+}
+
+/** A copy of the head holder and the leaving view at their scroll position, without element ids. */
+function makeClone(holder: HTMLElement, leaving: HTMLElement | null): HTMLElement {
+  const clone = holder.cloneNode(false) as HTMLElement;
+  clone.id = 'temp_trans';
+  clone.removeAttribute('style');
+  clone.classList.add('trans-clone');
+  const content = holder.firstElementChild;
+  const copy = (content?.cloneNode(false) as HTMLElement | undefined) ?? document.createElement('div');
+  const headHolder = byId('adjust-head-holder');
+  if (headHolder) copy.append(headHolder.cloneNode(true));
+  if (leaving) copy.append(leaving.cloneNode(true));
+  for (const el of copy.querySelectorAll('[id]')) el.removeAttribute('id');
+  clone.append(copy);
+  return clone;
+}
+
+function placeOver(el: HTMLElement, top: number, width: number, height: number, layer: Layer): void {
+  Object.assign(el.style, {
+    position: 'absolute',
+    top: `${top}px`,
+    left: '0px',
+    width: `${width}px`,
+    height: `${height}px`,
+    zIndex: layer.onTop ? '3' : '2',
+    boxShadow: shadowOf(layer.shadow),
+  });
+}
+
+function backIntoFlow(holder: HTMLElement): void {
+  cancelAnimations(holder);
+  for (const key of ['position', 'top', 'left', 'zIndex', 'boxShadow', 'transform'] as const)
+    holder.style[key] = '';
+  holder.style.width = `${ScrollerObj.PHONE_WIDTH}px`;
+}
+
+/** Plays the transition from the current view to `viewId`; the end steps report to the host. */
+export function transformView(
+  viewId: string,
+  header: HeaderArray,
+  opts: SwitchOptions,
+  host: TransitionHost,
+): void {
+  const direction: Direction = opts.__direction ?? 'none';
+  const leavingId = vm.current_viewId;
+  const changed = !sameHeader(header, vm.prev_Info.header);
+
+  if (direction === 'none') {
+    if (changed) {
+      const { oldTitle, newTitle } = putHeader(header, false);
+      hide(oldTitle);
+      show(newTitle);
+    }
+    onTransFormViewBegin(leavingId, viewId);
+    if (leavingId !== viewId) hide(viewElement(leavingId));
+    if (!bodyTipShown()) show(viewElement(viewId));
+    vm.transform_state = 'transformend';
+    onTransformViewEnd(header, direction, opts, false, host);
+    return;
+  }
+
+  const holder = ScrollerObj.SCROLLER_HOLDER;
+  const W = ScrollerObj.PHONE_WIDTH || window.innerWidth;
+  const D = typeof opts.__duration === 'number' ? opts.__duration : 300;
+  const titleWidth = byId('head_mid')?.offsetWidth ?? 0;
+  const titleDir = direction === 'left_in' || direction === 'left_out' ? 1 : -1;
+  const restore = vm.scoller_TopStack[viewId] ?? 0;
+  const layers = LAYERS[direction];
+  const leaving = viewElement(leavingId);
+  const entering = viewElement(viewId);
+
+  vm.transitionRunning = true;
+  const clone = makeClone(holder, leaving);
+  const top = holder.offsetTop;
+  const height = holder.offsetHeight || ScrollerObj.CONTENT_HEIGHT;
+  holder.after(clone);
+  placeOver(clone, top, W, height, layers.leave);
+  placeOver(holder, top, W, height, layers.enter);
+
+  onTransFormViewBegin(leavingId, viewId);
+  hide(entering);
+  hide(leaving);
+  const H = holdBack(direction, opts);
+  const endDelay = H === 'none' ? 0 : H;
+  if (H === 'none' && !bodyTipShown()) show(entering);
+  if (opts.__scroll_top === 'origin') ScrollerObj.autoHeight(restore);
+  else ScrollerObj.autoHeight(-1);
+
+  if (changed) {
+    const { oldTitle, newTitle } = putHeader(header, false);
+    show(newTitle);
+    animateTitles(oldTitle, newTitle, titleDir, titleWidth, D - 100);
+  }
+
+  let pending = 2;
+  const endOne = () => {
+    onTransformViewEnd(header, direction, opts, H !== 'none', host);
+    if (--pending === 0) {
+      vm.transitionRunning = false;
+      host.settled();
+    }
+  };
+
+  animate(
+    clone,
+    'translateX(0)',
+    `translateX(${layers.leave.at * W}px)`,
+    D,
+    layers.leave.delay,
+    layers.leave.onTop ? EASE_OUT_CUBIC : EASE_OUT_QUAD,
+  );
+  animate(
+    holder,
+    `translateX(${layers.enter.at * W}px)`,
+    'translateX(0)',
+    (3 * D) / 4,
+    layers.enter.delay,
+    layers.enter.onTop ? EASE_OUT_CUBIC : EASE_OUT_QUAD,
+  );
+
+  setTimeout(() => {
+    clone.style.visibility = 'hidden';
+    setTimeout(() => {
+      endOne();
+      clone.remove();
+    }, endDelay);
+  }, layers.leave.delay + D);
+
+  setTimeout(
+    () => {
+      setTimeout(() => {
+        endOne();
+        backIntoFlow(holder);
+      }, endDelay);
+    },
+    layers.enter.delay + (3 * D) / 4,
+  );
+}

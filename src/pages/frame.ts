@@ -1,0 +1,189 @@
+/**
+ * The fixed markup of the five main pages, put into each page's HTML at build time: header, content area
+ * with the page scroller and the views, footers, sheets, masks, tips and the progress indicator. Only our
+ * own constant texts appear here.
+ */
+
+export type MainPage = 'work' | 'crm' | 'apply' | 'news' | 'me';
+
+const WN_VIEWS = [
+  'wn-userinfo-view',
+  'wn-replayfileat-view',
+  'wn-worklist-view',
+  'wn-workdetail-view',
+  'wn-replayforword-view',
+];
+const CWN_ALL = [
+  'cwn-crmdetail-view',
+  'cwn-crmdetailsub-view',
+  'cwn-relationlist-view',
+  'cwn-relationdetail-view',
+  'cwn-attview-view',
+  'cwn-seeposition-view',
+  'cwn-popuselect-view',
+  'cwn-popuedit-view',
+  'cwn-lookup-view',
+  'cwn-sendrang-view',
+];
+const CRM_VIEWS = [
+  'crm-main-view',
+  'crm-list-view',
+  'crm-createedit-view',
+  'crm-createeditsub-view',
+  'crm-checkrepeat-view',
+  'crm-nearbyaccounts-view',
+  'crm-nearbyaccounts-search-view',
+  'cn-approval-view',
+  ...CWN_ALL.filter((v) => v !== 'cwn-sendrang-view'),
+];
+
+/** The views each page holds from the start. */
+export const PAGE_VIEWS: Record<MainPage, string[]> = {
+  crm: CRM_VIEWS,
+  apply: [
+    ...CRM_VIEWS.filter((v) => !v.startsWith('crm-nearbyaccounts')),
+    'crm-dashboard-view',
+    'crm-dashboarddetail-view',
+    'crm-dashboardsearch-view',
+    'crm-photo-view',
+    'crm-sign-view',
+    'crm-signchooseAdr-view',
+    'crm-uploadlog-view',
+    'approve-list-view',
+    'cwn-sendrang-view',
+  ],
+  work: [
+    'work-main-view',
+    'work-search-view',
+    'work-release-view',
+    'work-position-view',
+    'work-positionmore-view',
+    ...WN_VIEWS,
+    'all-userinfo-view',
+    ...CWN_ALL,
+  ],
+  news: [
+    'news-main-view',
+    'news-second-view',
+    'news-third-view',
+    'newsapprove-list-view',
+    ...WN_VIEWS,
+    'all-userinfo-view',
+    'crm-list-view',
+    'crm-createedit-view',
+    'crm-createeditsub-view',
+    'crm-checkrepeat-view',
+    'cn-approval-view',
+    ...CWN_ALL.filter((v) => v !== 'cwn-seeposition-view' && v !== 'cwn-popuedit-view'),
+  ],
+  me: [
+    'me-main-view',
+    'me-setting-view',
+    'me-adressbook-view',
+    'me-feedback-view',
+    'all-userinfo-view',
+    'cwn-popuselect-view',
+    'cwn-popuedit-view',
+    'cwn-lookup-view',
+  ],
+};
+
+/** List views that take part in pull-to-refresh and load-more from the start. */
+export const REFRESHABLE_VIEWS = new Set([
+  'work-main-view',
+  'wn-worklist-view',
+  'wn-userinfo-view',
+  'wn-replayfileat-view',
+  'news-third-view',
+  'crm-list-view',
+  'crm-nearbyaccounts-search-view',
+  'cwn-relationlist-view',
+]);
+
+/** Views that never scroll. */
+export const STATIC_VIEWS = new Set(['news-main-view', 'news-second-view']);
+
+function footersOf(page: MainPage, views: string[]): string[] {
+  const has = (v: string) => views.includes(v);
+  const out = ['cwnm-main-footer'];
+  if (has('cwn-crmdetail-view')) out.push('crm-detail-footer');
+  if (has('crm-createedit-view'))
+    out.push('crm-addproduct-footer', 'crm-addexpense-footer', 'crm-addoadetail-footer');
+  if (page === 'apply') out.push('crm-photo-footer');
+  if (has('wn-worklist-view')) {
+    out.push('wn-at-footer', 'wn-forword-footer', 'wn-workdetail-footer');
+  }
+  if (has('work-release-view')) out.push('wn-release-footer', 'work-position-footer');
+  if (has('cwn-sendrang-view')) out.push('wn-choosenview-footer');
+  if (page === 'me') out.push('me-feedback-footer');
+  return out;
+}
+
+function viewDiv(id: string): string {
+  const classes = ['view', 'ui-hide'];
+  if (REFRESHABLE_VIEWS.has(id)) classes.push('refreshable');
+  if (STATIC_VIEWS.has(id)) classes.push('noscoll');
+  return `<div id="${id}" class="${classes.join(' ')}"></div>`;
+}
+
+export function pageFrame(page: MainPage): string {
+  const views = PAGE_VIEWS[page];
+  const inRefreshGroup = (v: string) => REFRESHABLE_VIEWS.has(v) || v === 'cwn-popuselect-view';
+  const footers = footersOf(page, views)
+    .map((id) => {
+      const editable = id === 'crm-detail-footer' ? ' editable="false"' : '';
+      const cls = id === 'cwnm-main-footer' ? 'footer main-footer ui-hide' : 'footer ui-hide';
+      return `<div id="${id}" class="${cls}" is_show="false"${editable}></div>`;
+    })
+    .join('\n    ');
+  const headerMenu =
+    page === 'me'
+      ? ''
+      : `<div id="pulldown_menu" class="pulldown-menu ui-hide"><div class="down-menu"><div class="down-menu-content">
+    <ul id="pulldown_menulists" class="menu-list ui-hide"></ul>${
+      page === 'crm' || page === 'apply' ? '<ul id="sub_menulists" class="menu-list ui-hide"></ul>' : ''
+    }${page === 'work' ? '<ul id="work_releaselist" class="menu-list ui-hide"></ul>' : ''}
+  </div></div></div>`;
+  return `
+<div id="status" class="status"><span class="spinner"></span></div>
+<header id="app_header" class="app-header"></header>
+<div id="app-content" class="app-content">
+  <div id="lineheadstatus" class="line-head-status ui-hide"><span class="tip-text"></span></div>
+  ${page === 'work' ? '<div id="workDataClassify" class="work-classify ui-hide"></div>' : ''}
+  <div id="home-page" class="home-page">
+    <div class="scroller-content">
+      <div id="adjust-head-holder" class="adjust-head-holder ui-hide"></div>
+      ${views
+        .filter((v) => !inRefreshGroup(v))
+        .map(viewDiv)
+        .join('\n      ')}
+      <div id="list-refresh-holder" class="list-refresh-holder ui-hide"><span class="refresh-icon arrow-down"></span><span class="refresh-label">下拉刷新</span></div>
+      ${views.filter(inRefreshGroup).map(viewDiv).join('\n      ')}
+      <div id="adjust-bottom-holder" class="adjust-bottom-holder"><div id="list-addmore-holder" class="list-addmore-holder"><span class="addmore-spinner ui-hide"></span><span class="addmore-label"></span></div></div>
+    </div>
+    <div id="home-page-scrollbar" class="scrollbar"></div>
+  </div>
+  <div id="linecontentstatus" class="line-content-status ui-hide"></div>
+</div>
+<footer id="app-footer" class="app-footer">
+    ${footers}
+</footer>
+<div id="layerMask" class="layer-mask ui-hide"></div>
+<div id="poplayerMask" class="poplayer-mask ui-hide"></div>
+${headerMenu}
+<div id="tplCancel" class="orderdiv ui-hide">
+  <p class="sheet-title">确定要取消该操作吗？</p>
+  <a class="sheet-btn" tag="btnsub_confirm">确定</a>
+  <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
+</div>
+<div id="tplPhone" class="orderdiv ui-hide">
+  <p class="sheet-title">请选择获取方式</p>
+  <a class="sheet-btn" tag="btnsub_photo">相册</a>
+  <a class="sheet-btn" tag="btnsub_camera">拍照</a>
+  <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
+</div>
+<div id="CallMsgMain" class="orderdiv ui-hide"></div>
+<div id="errorstatus" class="error-status ui-hide">json错误</div>
+${page === 'me' ? '<div class="setreminder ui-hide"></div>' : ''}
+`;
+}

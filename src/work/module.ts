@@ -1,0 +1,2 @@
+/** The work page's own module: registers the creators of the work screens. */
+export {};

@@ -1,0 +1,109 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandIn } from '../../devserver/server.ts';
+import { launchBrowser, phoneContext, startTestServer } from '../support/browser.ts';
+import { shellCalls } from '../support/fake-shell.ts';
+
+let standIn: StandIn;
+let browser: Browser;
+beforeAll(async () => {
+  [standIn, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+});
+
+const RECORD = 'loginurl=127.0.0.1:9/crm&userid=7&a1=%u6D4B%u8BD5&b2=zhangsan&c3=&d4=yes&e5=no';
+
+function visibleView(page: import('playwright-core').Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('.scroller-content > .view:not(.ui-hide)'), (el) => el.id),
+  );
+}
+
+describe('main page start-up', () => {
+  it.each([
+    ['news', 'news-main-view'],
+    ['crm', 'crm-main-view'],
+    ['apply', 'crm-main-view'],
+    ['work', 'work-main-view'],
+    ['me', 'me-main-view'],
+  ])(
+    'the %s page reads the record from the Android bridge and opens %s with the tab bar',
+    async (name, first) => {
+      const context = await phoneContext(browser, 'android', { answers: { getUrlRelateInfo: RECORD } });
+      const page = await context.newPage();
+      await page.goto(`${standIn.url}/app/${name}.html`);
+      await expect.poll(() => visibleView(page)).toEqual([first]);
+      const calls = (await shellCalls(page)).map((c) => c.name);
+      expect(calls[0]).toBe('getUrlRelateInfo');
+      // The tab bar shows only on the page's own main view: this proves the page category too.
+      expect(calls).toContain('ShowBottomMenu');
+      expect(await page.evaluate(() => localStorage.getItem('storage_enterprise'))).toBe('%u6D4B%u8BD5');
+      await context.close();
+    },
+  );
+
+  it('the news page hands the shell its version and reads the device id after 5000 ms', async () => {
+    const context = await phoneContext(browser, 'android', {
+      answers: { getUrlRelateInfo: RECORD, getDeviceId: 'dev-42' },
+    });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(`${standIn.url}/app/news.html`);
+    await expect.poll(() => visibleView(page)).toEqual(['news-main-view']);
+    await page.clock.pauseAt(Date.now() + 1000);
+    const calls = await shellCalls(page);
+    expect(calls.find((c) => c.name === 'setAppVersion')?.args).toEqual(['7.0.0']);
+    expect(calls.some((c) => c.name === 'getDeviceId')).toBe(false);
+    await page.clock.runFor(5000);
+    expect((await shellCalls(page)).some((c) => c.name === 'getDeviceId')).toBe(true);
+    await context.close();
+  });
+
+  it('on iOS the page reads its address, asks the device service for the tab bar and scales the root text', async () => {
+    const context = await phoneContext(browser, 'ios');
+    const page = await context.newPage();
+    await page.goto(`${standIn.url}/app/crm.html?${RECORD}`);
+    await expect.poll(() => visibleView(page)).toEqual(['crm-main-view']);
+    await expect
+      .poll(async () => (await shellCalls(page)).map((c) => c.name))
+      .toContain('DeviceService.ShowBottomMenu');
+    expect(await page.evaluate(() => document.documentElement.style.fontSize)).toBe('17.5781px');
+    await context.close();
+  });
+
+  it('in a plain browser the record comes from the page address', async () => {
+    const context = await phoneContext(browser, 'other');
+    const page = await context.newPage();
+    await page.goto(`${standIn.url}/app/news.html?${RECORD}`);
+    await expect.poll(() => visibleView(page)).toEqual(['news-main-view']);
+    expect(await page.evaluate(() => localStorage.getItem('storage_enterprise'))).toBe('%u6D4B%u8BD5');
+    await context.close();
+  });
+
+  it('an enterprise change forgets the photo module and the work search history, and nothing else', async () => {
+    const context = await phoneContext(browser, 'other');
+    const page = await context.newPage();
+    await page.goto(`${standIn.url}/app/news.html?a1=first`);
+    await page.evaluate(() => {
+      localStorage.setItem('storage_photo_module', '{"tag":"Accounts"}');
+      localStorage.setItem('work_search_content', '{"data":["合同"],"expire":0}');
+      localStorage.setItem('dashboard_range', '{"data":"x","expire":0}');
+    });
+    await page.goto(`${standIn.url}/app/news.html?a1=first`);
+    expect(await page.evaluate(() => localStorage.getItem('storage_photo_module'))).toBe(
+      '{"tag":"Accounts"}',
+    );
+    await page.goto(`${standIn.url}/app/news.html?a1=second`);
+    const kept = await page.evaluate(() => [
+      localStorage.getItem('storage_photo_module'),
+      localStorage.getItem('work_search_content'),
+      localStorage.getItem('dashboard_range'),
+      localStorage.getItem('storage_enterprise'),
+    ]);
+    expect(kept).toEqual(['null', 'null', '{"data":"x","expire":0}', 'second']);
+    await context.close();
+  });
+});

@@ -1,0 +1,236 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandIn } from '../../devserver/server.ts';
+import { launchBrowser, phoneContext, startTestServer } from '../support/browser.ts';
+import { shellCalls } from '../support/fake-shell.ts';
+
+let standIn: StandIn;
+let browser: Browser;
+beforeAll(async () => {
+  [standIn, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+});
+
+async function openLab(context: BrowserContext, query = ''): Promise<Page> {
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(`${standIn.url}/test/lab.html?loginurl=127.0.0.1&userid=1${query}`);
+  await page.waitForFunction(() => 'ViewObj' in ((window as never as { __lab?: object }).__lab ?? {}));
+  // From here on the page's time moves only when the test moves it.
+  await page.clock.pauseAt(Date.now() + 2000);
+  return page;
+}
+
+/** What the page shows now, in the terms a user would notice. */
+function screen(page: Page) {
+  return page.evaluate(() => {
+    const visible = (id: string) => {
+      const el = document.getElementById(id);
+      return !!el && !el.classList.contains('ui-hide');
+    };
+    const lab = (window as never as { __lab: { ViewObj: { getInfo(k: string): unknown } } }).__lab;
+    const part = (id: string) => document.getElementById(id)?.getAttribute('tag') ?? null;
+    return {
+      news: visible('news-main-view'),
+      list: visible('crm-list-view'),
+      lookup: visible('cwn-lookup-view'),
+      clone: !!document.getElementById('temp_trans'),
+      state: lab.ViewObj.getInfo('transform_state'),
+      title: document.querySelector('#head_mid > .new-title')?.textContent ?? '',
+      left: part('head_left'),
+      mid: part('head_mid'),
+      right: part('head_rig'),
+      leftText: document.querySelector('#head_left .head-text')?.textContent ?? '',
+      mainFooter: document.getElementById('cwnm-main-footer')?.getAttribute('is_show'),
+    };
+  });
+}
+
+function run(page: Page, code: string): Promise<unknown> {
+  return page.evaluate(
+    `(() => { const { ViewObj, ScrollerObj, vm, events, log, globals } = window.__lab; ${code} })()`,
+  );
+}
+
+describe('view switches on a main page', () => {
+  it('first switch puts up the main view at once; an init switch shows the next view at 600 ms', async () => {
+    const context = await phoneContext(browser, 'android');
+    const page = await openLab(context);
+    expect(await screen(page)).toMatchObject({
+      news: true,
+      title: '消息',
+      mainFooter: 'true',
+      state: 'transformend',
+    });
+    expect(
+      await run(page, 'return [ViewObj.getPrevInfo("viewid"), ViewObj.getPrevInfo("footerid")]'),
+    ).toEqual(['', 'cwnm-main-footer']);
+    expect((await shellCalls(page)).map((c) => c.name)).toContain('ShowBottomMenu');
+
+    await run(page, 'ViewObj.switchView("crm-list-view", "init", { rows: 30 })');
+    const sliding = await screen(page);
+    expect(sliding).toMatchObject({ list: false, clone: true, title: '全部客户', mainFooter: 'false' });
+    expect(sliding).toMatchObject({ left: 'true', mid: 'true', right: 'true', leftText: '返回' });
+    expect((await shellCalls(page)).at(-1)?.name).toBe('HideBottomMenu');
+    await page.clock.runFor(424);
+    expect(await screen(page)).toMatchObject({ list: false, clone: true, state: 'transforming' });
+    await page.clock.runFor(175);
+    expect((await screen(page)).list).toBe(false);
+    await page.clock.runFor(1);
+    expect(await screen(page)).toMatchObject({
+      list: true,
+      clone: false,
+      news: false,
+      state: 'transformend',
+    });
+    await context.close();
+  });
+
+  it('a back switch shows the entering view at once and gives back the markup and scroll offset', async () => {
+    const context = await phoneContext(browser, 'other');
+    const page = await openLab(context);
+    await run(page, 'ViewObj.switchView("crm-list-view", "init", { rows: 40 })');
+    await page.clock.runFor(700);
+    await run(page, 'ScrollerObj.autoHeight(-900)');
+    await run(page, 'ViewObj.switchView("cwn-lookup-view", "init", { rows: 3 })');
+    await page.clock.runFor(700);
+    // The user changes the screen; leaving it by "back" must forget that change.
+    await run(
+      page,
+      'document.getElementById("cwn-lookup-view").append(Object.assign(document.createElement("p"), { id: "typed" }))',
+    );
+    await run(page, 'ViewObj.switchView("crm-list-view", "back", { __scroll_top: "origin" })');
+    expect(await screen(page)).toMatchObject({ list: true, clone: true, title: '全部客户' });
+    await page.clock.runFor(299);
+    expect((await screen(page)).clone).toBe(true);
+    await page.clock.runFor(2);
+    expect((await screen(page)).clone).toBe(false);
+    await page.clock.runFor(30);
+    expect(await run(page, 'return ScrollerObj.scrollY()')).toBe(-900);
+    // The lookup screen was entered by init with no rows yet: that is the markup it gets back.
+    expect(await run(page, 'return document.getElementById("cwn-lookup-view").children.length')).toBe(0);
+    // Entering a main view forgets offsets and snapshots.
+    await run(page, 'ViewObj.switchView("news-main-view", "back")');
+    await page.clock.runFor(400);
+    expect(
+      await run(
+        page,
+        'return [Object.keys(vm.scoller_TopStack).length, Object.keys(vm.viewreset_stack).length]',
+      ),
+    ).toEqual([0, 0]);
+    await context.close();
+  });
+
+  it('a self switch has no animation and keeps the previous view; "origin" on init is refused', async () => {
+    const context = await phoneContext(browser, 'other');
+    const page = await openLab(context);
+    await run(page, 'ViewObj.switchView("crm-list-view", "init", { rows: 2 })');
+    await page.clock.runFor(700);
+    await run(page, 'ViewObj.switchView("crm-list-view", "init", { rows: 2 })');
+    expect(await screen(page)).toMatchObject({ list: true, clone: false });
+    expect(await run(page, 'return ViewObj.getPrevInfo("viewid")')).toBe('news-main-view');
+    page.on('dialog', (d) => void d.dismiss());
+    await run(
+      page,
+      `ViewObj.switchView("cwn-lookup-view", "init", { __scroll_top: "origin", onSwitchBefore: () => log("refused-before") })`,
+    );
+    await page.clock.runFor(700);
+    expect(await screen(page)).toMatchObject({ list: true, lookup: false });
+    expect(await run(page, 'return events.some((e) => e.what === "refused-before")')).toBe(false);
+    await context.close();
+  });
+
+  it('asks "确定要取消该操作吗？" before a confirmed switch and runs it only when confirmed', async () => {
+    const context = await phoneContext(browser, 'other');
+    const page = await openLab(context);
+    await run(page, 'ViewObj.switchView("crm-list-view", "init", { __confirm_switch: true })');
+    const sheet = page.locator('#tplCancel');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    expect(await sheet.textContent()).toContain('确定要取消该操作吗？');
+    expect(await page.locator('#layerMask').isVisible()).toBe(true);
+    expect((await screen(page)).news).toBe(true);
+    await run(page, 'ViewObj.delayExecSwitch()');
+    await page.clock.runFor(700);
+    expect((await screen(page)).list).toBe(true);
+    await context.close();
+  });
+
+  it('runs exit hooks once: onExitBefore when the next switch begins, onExitAfter when it finishes', async () => {
+    const context = await phoneContext(browser, 'other');
+    const page = await openLab(context);
+    await run(
+      page,
+      `ViewObj.switchView("crm-list-view", "init", { onExitBefore: () => log("exit-before"), onExitAfter: () => log("exit-after") })`,
+    );
+    await page.clock.runFor(700);
+    await run(page, 'ViewObj.switchView("cwn-lookup-view", "init", { hold: true })');
+    expect(await run(page, 'return events.map((e) => e.what).filter((w) => w.startsWith("exit"))')).toEqual([
+      'exit-before',
+    ]);
+    await page.clock.runFor(700);
+    // The lookup's loading has not ended yet: the finish, and with it onExitAfter, waits for it.
+    expect(await run(page, 'return events.filter((e) => e.what === "exit-after").length')).toBe(0);
+    await run(page, 'window.__finish()');
+    await run(page, 'ViewObj.switchView("crm-list-view", "back")');
+    await page.clock.runFor(400);
+    expect(await run(page, 'return events.map((e) => e.what).filter((w) => w.startsWith("exit"))')).toEqual([
+      'exit-before',
+      'exit-after',
+    ]);
+    await context.close();
+  });
+
+  it('a switch started by code during a transition waits until that transition has ended', async () => {
+    const context = await phoneContext(browser, 'other');
+    const page = await openLab(context);
+    await run(page, 'ViewObj.switchView("crm-list-view", "init", {})');
+    await page.clock.runFor(100);
+    await run(page, 'ViewObj.switchView("cwn-lookup-view", "init", {})');
+    expect(
+      await run(page, 'return events.filter((e) => e.what === "switch-init").map((e) => e.view)'),
+    ).toEqual(['news-main-view', 'crm-list-view']);
+    await page.clock.runFor(500);
+    expect(
+      await run(page, 'return events.filter((e) => e.what === "switch-init").map((e) => e.view)'),
+    ).toEqual(['news-main-view', 'crm-list-view', 'cwn-lookup-view']);
+    await page.clock.runFor(700);
+    expect(await screen(page)).toMatchObject({ lookup: true, list: false, clone: false });
+    await context.close();
+  });
+
+  it('builds the header parts from the header array', async () => {
+    const context = await phoneContext(browser, 'other');
+    const page = await openLab(context);
+    const parts = (header: string[]) =>
+      run(
+        page,
+        `ViewObj.setAppHeader(${JSON.stringify(header)});
+         const q = (s) => document.querySelector(s);
+         return { left: q('#head_left').getAttribute('tag'), mid: q('#head_mid').getAttribute('tag'),
+           right: q('#head_rig').getAttribute('tag'), search: !!q('#head_mid input[placeholder="搜索"]'),
+           chevron: !!q('#head_mid [classify="true"] .icon-arrow'), back: !!q('#head_left .icon-back'),
+           text: q('#app_header').textContent }`,
+      );
+    expect(await parts(['', '取消', '', '搜索', '', '搜索'])).toMatchObject({
+      search: true,
+      back: false,
+      text: '取消搜索',
+    });
+    expect(await parts(['', '', 'v', '搜索', '-', '-'])).toMatchObject({
+      left: 'none',
+      search: false,
+      chevron: true,
+      right: 'true',
+      text: '搜索',
+    });
+    expect(await parts(['<', '<b>x</b>', '', '', '...', ''])).toMatchObject({
+      mid: 'none',
+      back: true,
+      text: '<b>x</b>',
+    });
+    await context.close();
+  });
+});

@@ -1,0 +1,20 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import { pageFramePlugin } from './vite.config.ts';
+
+/** Test-only pages that drive the framework modules directly; built into dist-test/, never shipped. */
+const root = resolve(import.meta.dirname, 'tests/pages');
+
+export default defineConfig({
+  root,
+  base: './',
+  plugins: [pageFramePlugin()],
+  publicDir: resolve(import.meta.dirname, 'public'),
+  logLevel: 'warn',
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist-test'),
+    emptyOutDir: true,
+    target: 'es2020',
+    rolldownOptions: { input: { lab: resolve(root, 'lab.html') } },
+  },
+});
