@@ -129,6 +129,40 @@ function toDecimalText(x: unknown, y: unknown): string {
   return text === false ? '' : text;
 }
 
+// --- money texts ---------------------------------------------------------------------------------------
+// The pure part of the screen helpers' `fmoney` and `rmoney`, kept beside the other number helpers.
+
+const LEADING_MONEY = /^-?(?:\d+\.?\d*|\.\d+)/;
+
+function moneyNumber(value: unknown): number {
+  const digits = String(value).replace(/[^\d.-]/g, '');
+  const m = LEADING_MONEY.exec(digits);
+  return m ? Number(m[0]) : Number.NaN;
+}
+
+/**
+ * A money text: the number in the value (every character but digits, "." and "-" dropped) with `decimals`
+ * decimals (1 to 20, otherwise 2), rounded on its exact value with ties away from zero, the integer digits
+ * grouped in threes with ",". A value that holds no number shows as 0.
+ */
+export function fmoney(value: unknown, decimals?: unknown): string {
+  let n = Number(decimals);
+  if (!Number.isInteger(n) || n < 1 || n > 20) n = 2;
+  let number = moneyNumber(value ?? '');
+  if (!Number.isFinite(number)) number = 0;
+  const text = toFixedText(number, n);
+  const negative = text.startsWith('-');
+  const [whole, fraction] = (negative ? text.slice(1) : text).split('.') as [string, string];
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  return `${negative ? '-' : ''}${grouped}.${fraction}`;
+}
+
+/** The number written in a money text; a missing text gives 0, a text without a number NaN. */
+export function rmoney(text: unknown): number {
+  if (text === undefined || text === null) return 0;
+  return moneyNumber(text);
+}
+
 /** The nearest whole number, halves going up; the empty text gives 0 and a non-number NaN. */
 function toInt(x: unknown): number {
   return Math.round(toNumber(x));

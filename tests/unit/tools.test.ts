@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   EARTH_RADIUS,
   empty,
+  fmoney,
+  rmoney,
   setServerRequester,
   strtr,
   Tools,
@@ -115,6 +117,33 @@ describe('toFixedText (the formula engines’ rounding)', () => {
     [5, undefined, '5'],
   ])('%j at %j decimals gives %j', (x, n, expected) => {
     expect(toFixedText(x, n)).toBe(expected);
+  });
+});
+
+describe('money texts', () => {
+  it.each([
+    ['9,876,543.219', undefined, '9,876,543.22'],
+    [-9876.5, undefined, '-9,876.50'],
+    [-987, undefined, '-987.00'],
+    ['-987,654', undefined, '-987,654.00'],
+    [0, undefined, '0.00'],
+    ['¥9,876', undefined, '9,876.00'],
+    [0.125, undefined, '0.13'],
+    [1.005, undefined, '1.00'],
+    [5, 0, '5.00'],
+    [5, 3, '5.000'],
+    [5, 21, '5.00'],
+    [1234567890123, 1, '1,234,567,890,123.0'],
+    ['abc', undefined, '0.00'],
+  ])('fmoney(%j, %j) is %j', (value, decimals, text) => {
+    expect(fmoney(value, decimals)).toBe(text);
+  });
+
+  it('rmoney reads a money text back', () => {
+    expect(rmoney('9,876.50')).toBe(9876.5);
+    expect(rmoney('-7,000')).toBe(-7000);
+    expect(rmoney(undefined)).toBe(0);
+    expect(rmoney('无')).toBeNaN();
   });
 });
 
