@@ -20,10 +20,24 @@ export interface CrmRecord {
   fields: Record<string, string>;
 }
 
+/** A mobile number that may enter the demonstration server, and the user it enters as there. */
+export interface DemoLogin {
+  mobile: string;
+  userid: string;
+}
+
 export interface Fixtures {
   company: { enterprise: string; name: string; appname: string };
   users: User[];
   records: CrmRecord[];
+  /** Enterprise directory: account → company server address ("" stands for this stand-in's own address). */
+  directory: Record<string, string>;
+  /**
+   * Users of further enterprises that this stand-in serves for the login only (the main pages' handlers
+   * know the company's own users).
+   */
+  guestUsers: User[];
+  demoLogins: DemoLogin[];
 }
 
 export function seedFixtures(): Fixtures {
@@ -64,5 +78,19 @@ export function seedFixtures(): Fixtures {
       { id: '301', module: 'Potentials', name: '年度采购项目', ownerId: '1', fields: { amount: '120000' } },
       { id: '401', module: 'Quotes', name: '设备报价单', ownerId: '1', fields: { total: '56800.00' } },
     ],
+    directory: { demo: '', 测试: '' },
+    guestUsers: [
+      {
+        id: '31',
+        enterprise: '测试',
+        username: 'wangwu',
+        password: 'demo789',
+        lastName: '王五',
+        mobile: '13800000003',
+        email: 'wangwu@example.com',
+        smsConfirm: false,
+      },
+    ],
+    demoLogins: [{ mobile: '13912345678', userid: '900' }],
   };
 }

@@ -5,6 +5,7 @@ import { extname, resolve, sep } from 'node:path';
 import { type Fixtures, seedFixtures } from './fixtures.ts';
 import { findHandler } from './handlers/index.ts';
 import type { Envelope } from './handlers/types.ts';
+import { answerLoginGet, type SentSms } from './login.ts';
 
 export interface LoggedRequest {
   method: string;
@@ -36,6 +37,8 @@ export interface StandIn {
   fixtures: Fixtures;
   log: LoggedRequest[];
   faults: FaultRule[];
+  /** Text messages with login codes that the stand-in would have sent, in order. */
+  sms: SentSms[];
   close(): Promise<void>;
 }
 
@@ -110,6 +113,7 @@ export async function startStandIn(opts: {
   const fixtures = seedFixtures();
   const log: LoggedRequest[] = [];
   const faults: FaultRule[] = [];
+  const sms: SentSms[] = [];
   let port = 0;
 
   async function answerApi(params: URLSearchParams, res: ServerResponse): Promise<void> {
@@ -141,6 +145,7 @@ export async function startStandIn(opts: {
         log.push({ method: 'POST', path, body, at: Date.now() });
         return answerApi(new URLSearchParams(body), res);
       }
+      if (answerLoginGet(req, url, res, { fixtures, log, faults, sms, port })) return;
       if (req.method === 'GET' && path === '/app') {
         res.writeHead(302, { Location: '/app/login.html' });
         return res.end();
@@ -171,6 +176,7 @@ export async function startStandIn(opts: {
     fixtures,
     log,
     faults,
+    sms,
     close: () =>
       new Promise<void>((ok) => {
         server.closeAllConnections();

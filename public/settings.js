@@ -29,7 +29,7 @@ window.AppSettings = {
   // Enterprise directory lookups, tried in this order at the password login.
   directoryUrls: [
     'http://127.0.0.1:8360/app/getenterprise.php',
-    'http://127.0.0.1:8360/app/getenterprise2.php',
+    'http://127.0.0.1:8360/dir2/app/getenterprise.php',
   ],
   // Map service: access key and the addresses of its tiles and geocoder.
   mapKey: '',

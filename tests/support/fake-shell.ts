@@ -17,6 +17,11 @@ export interface FakeShellScript {
   store?: Record<string, string>;
   /** iOS: actions answered through the failure call-back. */
   failures?: string[];
+  /**
+   * Android: the remembered login (enterprise account, user name, password, remember, logged out) that the
+   * shell hands to the login page through its page function `getAppLogin` once the page has loaded.
+   */
+  appLogin?: [string, string, string, string, string];
 }
 
 /**
@@ -55,6 +60,11 @@ export function fakeShellInitScript(platform: Exclude<Platform, 'other'>, script
         },
         has() { return true; },
       });
+      if (script.appLogin) {
+        window.addEventListener('load', () => setTimeout(() => {
+          if (typeof window.getAppLogin === 'function') window.getAppLogin(...script.appLogin);
+        }, 0));
+      }
     } else {
       window.AppIosShell = {
         exec(service, action, args, success, failure) {

@@ -1,0 +1,55 @@
+/**
+ * The page-address encoding in which the browser hand-over carries the enterprise account, the user name and
+ * the password: ASCII letters, digits and @*_+-./ stay; other characters below 256 become %XX; the rest
+ * become %uXXXX (their 16-bit code, upper-case). The main pages keep these texts exactly as received.
+ */
+
+const KEEP = /[A-Za-z0-9@*_+\-./]/;
+
+export function addressEscape(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]!;
+    const code = text.charCodeAt(i);
+    if (KEEP.test(ch)) out += ch;
+    else if (code < 256) out += `%${code.toString(16).toUpperCase().padStart(2, '0')}`;
+    else out += `%u${code.toString(16).toUpperCase().padStart(4, '0')}`;
+  }
+  return out;
+}
+
+/** Turns %XX and %uXXXX groups back into their characters; any other text stays as it is. */
+export function addressUnescape(text: string): string {
+  return text.replace(/%u([0-9A-Fa-f]{4})|%([0-9A-Fa-f]{2})/g, (_m, wide?: string, narrow?: string) =>
+    String.fromCharCode(Number.parseInt(wide ?? narrow ?? '0', 16)),
+  );
+}
+
+/**
+ * Values of whole keys of a query text ("?a1=x&b2=y"): a key is the text before a piece's first "=", its
+ * value all after it; a later piece with the same key wins. A value that contains "a1=" is no key.
+ */
+export function queryValues(search: string): Map<string, string> {
+  const values = new Map<string, string>();
+  const text = search.startsWith('?') ? search.slice(1) : search;
+  if (text === '') return values;
+  for (const piece of text.split('&')) {
+    const at = piece.indexOf('=');
+    if (at < 0) values.set(piece, '');
+    else values.set(piece.slice(0, at), piece.slice(at + 1));
+  }
+  return values;
+}
+
+/**
+ * A company server address as the enterprise directory may give it: host[:port][/path], no scheme, no
+ * query, fragment, user part or characters that would change the addresses built from it.
+ */
+export function isServerAddress(text: string): boolean {
+  const label = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+  const re = new RegExp(`^${label}(?:\\.${label})*(?::(\\d{1,5}))?(?:/[A-Za-z0-9._~/-]*)?$`);
+  const m = re.exec(text);
+  if (!m) return false;
+  const port = m[1];
+  return port === undefined || (Number(port) >= 1 && Number(port) <= 65535);
+}
