@@ -15,6 +15,11 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist-test'),
     emptyOutDir: true,
     target: 'es2020',
-    rolldownOptions: { input: { lab: resolve(root, 'lab.html') } },
+    rolldownOptions: {
+      input: {
+        lab: resolve(root, 'lab.html'),
+        'lab-apply': resolve(root, 'lab-apply.html'),
+      },
+    },
   },
 });

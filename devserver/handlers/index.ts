@@ -1,10 +1,11 @@
+import { frameworkHandlers } from './framework.ts';
 import type { Handler } from './types.ts';
 
 /**
  * Every request kind the stand-in answers. Each subsystem adds its handlers in a module of its own and
  * lists them here.
  */
-export const handlers: Handler[] = [];
+export const handlers: Handler[] = [...frameworkHandlers];
 
 export function findHandler(params: URLSearchParams): Handler | undefined {
   const module = params.get('module') ?? '';

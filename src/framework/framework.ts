@@ -2,7 +2,11 @@
  * The framework of a main page, set up in load order: page scroller, page-wide objects, and the screens
  * that several pages share.
  */
+import { NetworkObj } from './network';
+import { EventHanderObj } from './refresh';
+import { WordReportAjax } from './request';
 import { ScrollerObj } from './scroller';
+import { commonHandleObj } from './state';
 import { ViewObj } from './view/manager';
 
 /** Creators of screens every main page has, whether or not its markup holds the view. */
@@ -16,8 +20,25 @@ export function registerSharedCreator(
   sharedCreators.push([viewId, creator]);
 }
 
+/**
+ * Remembers whether the module menu shows its grid (1) or its list (2); `labeltype` is the page's menu
+ * kind ("crm" or "apply"). The reply is not needed.
+ */
+export function saveModuleShowset(showtype: 1 | 2, labeltype: string, _userid?: string): void {
+  WordReportAjax(
+    `module=Home&action=ListView&method=savemoduleshowset&showtype=${showtype}&type=${encodeURIComponent(labeltype)}`,
+    () => {},
+  );
+}
+
 export function initFramework(): void {
+  commonHandleObj.saveModuleShowset = saveModuleShowset;
   ScrollerObj.init();
+  ScrollerObj.online = () => NetworkObj.isOnline();
+  ScrollerObj.showHeadTip = () => {
+    NetworkObj.showNetworkTips('head_tip', 'show');
+  };
+  ScrollerObj.refresh = (done) => EventHanderObj.refreshAjax(done);
   for (const [id, creator] of sharedCreators) ViewObj.registerCreator(id, creator);
 }
 

@@ -106,7 +106,180 @@ export const ScrollerObj = {
       mouseWheel: true,
       preventDefaultException: { tagName: /^(INPUT|TEXTAREA|BUTTON|SELECT|AUDIO)$/ },
     });
-    this.homePage_scroller.on('scroll', () => this.placeScrollbar());
+    this.homePage_scroller.on('scroll', () => {
+      this.placeScrollbar();
+      if (this.touching) this.onTouchMove();
+    });
+    this.homePage_scroller.on('beforeScrollStart', () => {
+      this.touching = true;
+    });
+    this.homePage_scroller.on('touchEnd', () => {
+      this.touching = false;
+      this.onRelease();
+    });
+    this.moreLabel()?.addEventListener('click', (e) => this.onMoreTap(e.currentTarget as HTMLElement));
+  },
+
+  /** A finger is on the scroller (moves then count as pulls, not as momentum). */
+  touching: false,
+
+  /** Whether the phone is online; the network monitor installs its check when it loads. */
+  online: (): boolean => true,
+  /** Shows the head tip; installed by the network monitor. */
+  showHeadTip: (): void => {},
+  /** Runs the refresher of the current view; installed by the refresh dispatcher. */
+  refresh: (done: () => void): void => done(),
+
+  refreshHolder(): HTMLElement | null {
+    return byId('list-refresh-holder');
+  },
+
+  setRefreshLook(icon: 'arrow-down' | 'arrow-up' | 'loading', label: string): void {
+    const holder = this.refreshHolder();
+    const iconEl = holder?.querySelector('.refresh-icon');
+    if (iconEl) iconEl.className = `refresh-icon ${icon}`;
+    const labelEl = holder?.querySelector('.refresh-label');
+    if (labelEl) labelEl.textContent = label;
+  },
+
+  moreSpinner(): HTMLElement | null {
+    return byId('list-addmore-holder')?.querySelector<HTMLElement>('.addmore-spinner') ?? null;
+  },
+
+  pullWatched(): boolean {
+    return this.is_currentViewRefreshable && !this.more_loading && !this.view_refreshing;
+  },
+
+  /** Heights of the list (view plus bottom holder) and of the visible area. */
+  listHeights(): { H: number; V: number } {
+    const view = this.currentView();
+    const bottom = byId('adjust-bottom-holder');
+    return { H: (view?.offsetHeight ?? 0) + (bottom?.offsetHeight ?? 0), V: this.visibleHeight() };
+  },
+
+  onTouchMove(): void {
+    if (!this.pullWatched()) return;
+    const t = this.scrollY();
+    if (t > 10) {
+      show(this.refreshHolder());
+      if (t <= this.refresh_range) {
+        this.setRefreshLook('arrow-down', '下拉刷新');
+        this.is_refreshPage = false;
+      } else {
+        this.is_refreshPage = true;
+        this.setRefreshLook('arrow-up', '释放开始刷新');
+      }
+      return;
+    }
+    const { H, V } = this.listHeights();
+    if (H <= V) return;
+    if (ListPageObj.getHasNextPage() === 'yes') {
+      const p = V - H - t;
+      if (p < this.more_range) {
+        this.is_addMore = false;
+        this.setMoreLabel('更多...');
+      } else {
+        this.is_addMore = true;
+        this.setMoreLabel('松开加载更多...');
+      }
+    } else {
+      this.setMoreLabel('');
+    }
+  },
+
+  onRelease(): void {
+    if (!this.pullWatched()) return;
+    if (this.is_refreshPage && this.online()) {
+      this.view_refreshing = true;
+      this.setRefreshLook('loading', '正在刷新...');
+      ListPageObj.setListPageIndex(1);
+      this.schedule(() => this.refresh(() => this.endRefresh()));
+      return;
+    }
+    if (this.is_addMore && this.online()) {
+      this.resetRefreshHolder();
+      this.startLoadMore(true);
+      return;
+    }
+    if (!this.online()) {
+      this.showHeadTip();
+      this.is_refreshPage = false;
+      this.view_refreshing = false;
+      this.is_addMore = false;
+      this.more_loading = false;
+      const label = this.moreLabel();
+      const text = label?.textContent?.includes('.') ? '更多...' : '';
+      if (label) label.textContent = text;
+      if (isHidden(byId('linecontentstatus'))) return;
+      hide(label);
+    }
+    this.resetRefreshHolder();
+  },
+
+  resetRefreshHolder(): void {
+    hide(this.refreshHolder());
+    this.setRefreshLook('arrow-down', '下拉刷新');
+  },
+
+  /** Pending start of a refresh or load-more, 100 ms after the release. */
+  pullTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+
+  schedule(fn: () => void): void {
+    clearTimeout(this.pullTimer);
+    this.pullTimer = setTimeout(fn, 100);
+  },
+
+  startLoadMore(delayed: boolean): void {
+    this.is_addMore = true;
+    this.more_loading = true;
+    this.setMoreLabel('加载中...');
+    show(this.moreSpinner());
+    const index = ListPageObj.getListPageIndex();
+    if (typeof index === 'number') ListPageObj.setListPageIndex(index + 1);
+    const run = () => this.refresh(() => this.endLoadMore());
+    if (delayed) this.schedule(run);
+    else run();
+  },
+
+  onMoreTap(label: HTMLElement): void {
+    if (label.className !== MORE_LABEL_CLASS || !(label.textContent ?? '').includes('更多.')) return;
+    if (!this.is_currentViewRefreshable || this.view_refreshing || this.more_loading) return;
+    if (!this.online()) {
+      this.showHeadTip();
+      this.more_loading = false;
+      this.is_addMore = false;
+      return;
+    }
+    if (ListPageObj.getHasNextPage() !== 'yes') return;
+    this.startLoadMore(false);
+  },
+
+  /** The end of a refresh: by its loader, by a failure, or when a reply left it unfinished. */
+  endRefresh(): void {
+    clearTimeout(this.pullTimer);
+    this.resetRefreshHolder();
+    ListPageObj.setListPageIndex(1);
+    this.autoHeight(0);
+    this.is_refreshPage = false;
+    this.view_refreshing = false;
+  },
+
+  endLoadMore(): void {
+    clearTimeout(this.pullTimer);
+    this.setMoreLabel('更多...');
+    hide(this.moreSpinner());
+    this.autoHeight(-1);
+    this.is_addMore = false;
+    this.more_loading = false;
+  },
+
+  /**
+   * Called after the reply of a list request has been handed to its loader: a loader that could not use
+   * the reply (empty, unreadable) never ends the pull itself, so the pull is ended here.
+   */
+  settleListRequest(): void {
+    if (this.view_refreshing) this.endRefresh();
+    else if (this.more_loading) this.endLoadMore();
   },
 
   /** Sizes the page to the screen; called by the start function once the markup is ready. */

@@ -148,7 +148,7 @@ export function pageFrame(page: MainPage): string {
 <div id="status" class="status"><span class="spinner"></span></div>
 <header id="app_header" class="app-header"></header>
 <div id="app-content" class="app-content">
-  <div id="lineheadstatus" class="line-head-status ui-hide"><span class="tip-text"></span></div>
+  <div id="lineheadstatus" class="line-head-status ui-hide"><span class="signal-icon"></span><span class="tip-text">网络请求失败，请检查您的网络设置</span></div>
   ${page === 'work' ? '<div id="workDataClassify" class="work-classify ui-hide"></div>' : ''}
   <div id="home-page" class="home-page">
     <div class="scroller-content">
@@ -163,11 +163,17 @@ export function pageFrame(page: MainPage): string {
     </div>
     <div id="home-page-scrollbar" class="scrollbar"></div>
   </div>
-  <div id="linecontentstatus" class="line-content-status ui-hide"></div>
+  <div id="linecontentstatus" class="line-content-status ui-hide"><div class="net-refresh" tag="network_refresh"><div class="net-lost-picture"></div><p class="net-title">网络请求失败</p><p class="net-hint">请检查您的网络<br>点击刷新</p></div></div>
+  <div id="linestatus" class="line-status ui-hide">您的当前网络不可用</div>
 </div>
 <footer id="app-footer" class="app-footer">
     ${footers}
 </footer>
+<div id="pop-prompt-box" class="pop-prompt-box ui-hide" popubox="true" role="dialog" aria-modal="true">
+  <div class="prompt-head ui-hide"></div>
+  <div class="prompt-main"></div>
+  <div class="prompt-foot"></div>
+</div>
 <div id="layerMask" class="layer-mask ui-hide"></div>
 <div id="poplayerMask" class="poplayer-mask ui-hide"></div>
 ${headerMenu}

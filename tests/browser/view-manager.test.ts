@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../../devserver/server.ts';
 import { launchBrowser, phoneContext, startTestServer } from '../support/browser.ts';
 import { shellCalls } from '../support/fake-shell.ts';
+import { openLab as openSharedLab, run } from '../support/lab.ts';
 
 let standIn: StandIn;
 let browser: Browser;
@@ -14,14 +15,8 @@ afterAll(async () => {
   await standIn?.close();
 });
 
-async function openLab(context: BrowserContext, query = ''): Promise<Page> {
-  const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(`${standIn.url}/test/lab.html?loginurl=127.0.0.1&userid=1${query}`);
-  await page.waitForFunction(() => 'ViewObj' in ((window as never as { __lab?: object }).__lab ?? {}));
-  // From here on the page's time moves only when the test moves it.
-  await page.clock.pauseAt(Date.now() + 2000);
-  return page;
+function openLab(context: BrowserContext, query = ''): Promise<Page> {
+  return openSharedLab(standIn, context, { query, clock: true });
 }
 
 /** What the page shows now, in the terms a user would notice. */
@@ -47,12 +42,6 @@ function screen(page: Page) {
       mainFooter: document.getElementById('cwnm-main-footer')?.getAttribute('is_show'),
     };
   });
-}
-
-function run(page: Page, code: string): Promise<unknown> {
-  return page.evaluate(
-    `(() => { const { ViewObj, ScrollerObj, vm, events, log, globals } = window.__lab; ${code} })()`,
-  );
 }
 
 describe('view switches on a main page', () => {
@@ -198,6 +187,38 @@ describe('view switches on a main page', () => {
     ).toEqual(['news-main-view', 'crm-list-view', 'cwn-lookup-view']);
     await page.clock.runFor(700);
     expect(await screen(page)).toMatchObject({ lookup: true, list: false, clone: false });
+    await context.close();
+  });
+
+  it('a view made at run time enters with its header and goes back to the view that opened it', async () => {
+    const context = await phoneContext(browser, 'other');
+    const page = await openLab(context);
+    await run(page, 'ViewObj.switchView("crm-list-view", "init", { rows: 2 })');
+    await page.clock.runFor(700);
+    const make = (label: string) =>
+      run(
+        page,
+        `ViewObj.createView({ viewid: 'temp-0-view', app_header: ['<', '', '', '公司部门', '', ''],
+          initFun: (o) => { document.getElementById('temp-0-view').textContent = '${label}'; ViewObj.onSwitchAfter(o); },
+          headerLeftBt: () => log('left-${label}') })`,
+      );
+    await make('first');
+    expect(await run(page, 'return document.getElementById("temp-0-view").previousElementSibling.id')).toBe(
+      'adjust-head-holder',
+    );
+    await run(page, 'ViewObj.switchView("temp-0-view", "init")');
+    await page.clock.runFor(700);
+    expect(await screen(page)).toMatchObject({ title: '公司部门' });
+    expect(await page.locator('#temp-0-view').textContent()).toBe('first');
+    // A second createView empties the view but the first functions stay in force.
+    await make('second');
+    expect(await page.locator('#temp-0-view').textContent()).toBe('');
+    await run(page, 'ViewObj.getClickHandler("temp-0-view", "header")(null, { target_id: "head_left" })');
+    await page.clock.runFor(400);
+    expect(await screen(page)).toMatchObject({ list: true, title: '全部客户' });
+    expect(
+      await run(page, 'return events.filter((e) => e.what.startsWith("left-")).map((e) => e.what)'),
+    ).toEqual(['left-first']);
     await context.close();
   });
 

@@ -23,6 +23,8 @@ export const vm = {
   viewreset_stack: {} as Record<string, Node[]>,
   /** An animated transition is playing; code-started switches wait for its end. */
   transitionRunning: false,
+  /** Counts switches begun; a request tied to an earlier switch is superseded. */
+  switchSeq: 0,
   waitingSwitches: [] as (() => void)[],
 };
 

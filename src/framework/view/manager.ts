@@ -8,7 +8,7 @@ import { headerDataClassify, popUpMaskToggle } from '../../device/screen';
 import { byId, devDiagnostic, isHidden } from '../dom';
 import { NetworkObj } from '../network';
 import { PicturePreviewObj } from '../picture-preview';
-import { EventHanderObj } from '../refresh';
+import { EventHanderObj, setRefreshViewReader } from '../refresh';
 import { ListPageObj, ScrollerObj } from '../scroller';
 import { EMPTY_HEADER, type HeaderArray } from '../state';
 import { viewElement, vm } from './core';
@@ -134,6 +134,7 @@ export const ViewObj = {
   },
 
   startSwitch(viewId: string, switchType: string, options: unknown): void {
+    vm.switchSeq++;
     vm.toview_id = viewId;
     let opts: SwitchOptions = {
       __to_viewid: viewId,
@@ -402,6 +403,7 @@ function createRuntimeView(view: typeof ViewObj, o: CreateViewOptions): void {
 
 ScrollerObj.currentViewId = () => vm.current_viewId;
 setCurrentViewReader(() => vm.current_viewId);
+setRefreshViewReader(() => vm.current_viewId);
 
 /** The view element of the current view (for the dispatchers). */
 export function currentViewElement(): HTMLElement | null {

@@ -1,0 +1,27 @@
+import type { Handler } from './types.ts';
+
+const ROWS_PER_PAGE = 15;
+const PAGES = 3;
+
+/**
+ * A plain paged list used by the framework's own checks of refreshing and paging: fifteen rows a page,
+ * three pages.
+ */
+export const frameworkHandlers: Handler[] = [
+  {
+    module: 'LabList',
+    action: 'index',
+    handle({ params }) {
+      const page = Math.max(1, Number(params.get('page') ?? '1') || 1);
+      const list1 = Array.from({ length: page <= PAGES ? ROWS_PER_PAGE : 0 }, (_, i) => ({
+        id: String((page - 1) * ROWS_PER_PAGE + i + 1),
+        name: `第${page}页 第${i + 1}行`,
+      }));
+      return {
+        code: 1,
+        msg: '',
+        result: { list1, curpagenum: String(page), havenextpage: page < PAGES ? 'yes' : 'no' },
+      };
+    },
+  },
+];

@@ -1,0 +1,164 @@
+/**
+ * The request layer: every main-page request goes through `WordReportAjax`. It asks the network monitor
+ * first, appends the fixed tail, posts to the company server with a 20000 ms time-out, keeps the request
+ * as the page's current one, and calls back with the reply text on success only.
+ */
+
+import { NetworkObj, type TipOptions } from './network';
+import { EventHanderObj, type RunningRequest } from './refresh';
+import { ScrollerObj } from './scroller';
+import { settings } from './settings';
+import { globals } from './state';
+import { vm } from './view/core';
+
+export const REQUEST_TIMEOUT_MS = 20000;
+
+export type FailureKind = 'timeout' | 'error' | 'abort' | 'offline';
+
+export interface RequestOptions extends TipOptions {
+  /** Kept for callers that ask for a request that holds the page; the request is awaited instead. */
+  async?: boolean;
+  network_bodytip?: boolean;
+  onlyhead_tip?: boolean;
+  /** Our own failure path: guards such as a save flag are released here. Shows nothing by itself. */
+  onFail?: (kind: FailureKind) => void;
+}
+
+function listStateBusy(): boolean {
+  return (
+    ScrollerObj.is_refreshPage ||
+    ScrollerObj.view_refreshing ||
+    ScrollerObj.is_addMore ||
+    ScrollerObj.more_loading
+  );
+}
+
+/** The fixed tail of every request text. */
+export function requestTail(): string {
+  const enc = encodeURIComponent;
+  return `&category=${enc(globals.category)}&userid=${enc(globals.userid)}&ajax=yes&responseType=htmlfive&appversion=${enc(settings.mobileVersion)}`;
+}
+
+/** The company server's request address, or null when the hand-over gave no usable server address. */
+export function serverAddress(): string | null {
+  try {
+    const url = new URL(`${settings.serverScheme}${globals.loginurl}/mobileindex.php`);
+    return url.host ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What a request ended with, for the waiting form. */
+export type Outcome = { ok: true; text: string } | { ok: false; kind: FailureKind };
+
+function send(text: string, options: unknown, onSuccess: (reply: string) => void): void {
+  const opts: RequestOptions =
+    typeof options === 'object' && options !== null ? { ...(options as RequestOptions) } : {};
+  const onFail = opts.onFail;
+  delete opts.onFail;
+  const forList = listStateBusy();
+  if (forList) opts.network_bodytip = false;
+  if (!NetworkObj.checkNetwork(opts)) {
+    // Nothing is sent; a pull that was waiting for this request is ended so its labels do not stay.
+    if (forList) NetworkObj.resetListState();
+    onFail?.('offline');
+    return;
+  }
+  const address = serverAddress();
+  // A request that belongs to a running switch or pull is superseded by the next switch.
+  const tiedGeneration = vm.is_datafetching || forList ? vm.switchSeq : -1;
+  const superseded = () => tiedGeneration !== -1 && tiedGeneration !== vm.switchSeq;
+  const controller = new AbortController();
+  let failure: 'timeout' | 'abort' | null = null;
+  let answered = false;
+  const timer = setTimeout(() => {
+    failure = 'timeout';
+    controller.abort();
+  }, REQUEST_TIMEOUT_MS);
+  const handle: RunningRequest = {
+    abort: () => {
+      // A request that has already ended has nothing left to abort.
+      if (failure || answered) return;
+      failure = 'abort';
+      controller.abort();
+      clearTimeout(timer);
+      // An abort ends a running pull at once, inside the switch that caused it.
+      NetworkObj.httpRequestTimeoutFun('abort', opts);
+      onFail?.('abort');
+    },
+  };
+  EventHanderObj.currentAjax = handle;
+
+  const fail = (kind: 'timeout' | 'error' | 'abort') => {
+    answered = true;
+    clearTimeout(timer);
+    if (kind === 'abort') return;
+    onFail?.(kind);
+    if (superseded()) return;
+    NetworkObj.httpRequestTimeoutFun(kind, opts);
+  };
+
+  if (!address) {
+    queueMicrotask(() => fail('error'));
+    return;
+  }
+  fetch(address, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: text + requestTail(),
+    signal: controller.signal,
+  })
+    .then(async (res) => {
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      return res.text();
+    })
+    .then(
+      (reply) => {
+        if (failure) return;
+        answered = true;
+        clearTimeout(timer);
+        if (superseded()) {
+          onFail?.('abort');
+          return;
+        }
+        onSuccess(reply);
+        if (forList) ScrollerObj.settleListRequest();
+      },
+      () => fail(failure ?? 'error'),
+    );
+}
+
+/** Posts a request text; `callback` gets the reply text on success only. */
+export function WordReportAjax(text: string, callback: (reply: string) => void, options?: unknown): void {
+  send(text, options, (reply) => callback(reply));
+}
+
+/** The same as `WordReportAjax`, with "success" as the call-back's second argument. */
+export function WordReportAjaxNew(
+  text: string,
+  callback: (reply: string, status: 'success') => void,
+  options?: unknown,
+): void {
+  send(text, options, (reply) => callback(reply, 'success'));
+}
+
+/**
+ * For callers that must have the answer before they go on (the uniqueness check, the server clock, the
+ * public-pool ceiling): the page keeps running while they await it, with the same time-out.
+ */
+export function WordReportAjaxAwait(text: string, options?: RequestOptions): Promise<Outcome> {
+  return new Promise((resolve) => {
+    send(
+      text,
+      {
+        ...options,
+        onFail: (kind: FailureKind) => {
+          options?.onFail?.(kind);
+          resolve({ ok: false, kind });
+        },
+      },
+      (reply) => resolve({ ok: true, text: reply }),
+    );
+  });
+}
