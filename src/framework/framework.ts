@@ -52,6 +52,7 @@ export function registerEmptyViews(viewIds: readonly string[]): void {
     ViewObj.registerCreator(id, (viewId) => {
       const enter = (opts: Parameters<typeof ViewObj.onSwitchAfter>[0]) => {
         ViewObj.toViewCommon(viewId, ['', '', '', '', '', ''], opts);
+        document.getElementById('status')?.classList.add('ui-hide');
         ViewObj.onSwitchAfter(opts);
       };
       ViewObj.defineSwitch(viewId, 'init', enter);

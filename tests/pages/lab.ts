@@ -66,7 +66,10 @@ function testCreator(viewId: string, type: string, scope: Record<string, unknown
     log(`switch-${kind}`, viewId);
     ViewObj.toViewCommon(viewId, (HEADERS[viewId] ?? ['<', '', '', viewId, '', '']) as never, opts);
     const el = document.getElementById(viewId);
-    const finish = () => ViewObj.onSwitchAfter(opts);
+    const finish = () => {
+      document.getElementById('status')?.classList.add('ui-hide');
+      ViewObj.onSwitchAfter(opts);
+    };
     if (kind === 'init' && opts.list === true) {
       loadList(finish);
       return;
