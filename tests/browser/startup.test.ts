@@ -23,27 +23,32 @@ function visibleView(page: import('playwright-core').Page): Promise<string[]> {
 }
 
 describe('main page start-up', () => {
-  it.each([
+  const PAGES = [
     ['news', 'news-main-view'],
     ['crm', 'crm-main-view'],
     ['apply', 'crm-main-view'],
     ['work', 'work-main-view'],
     ['me', 'me-main-view'],
-  ])(
-    'the %s page reads the record from the Android bridge and opens %s with the tab bar',
-    async (name, first) => {
-      const context = await phoneContext(browser, 'android', { answers: { getUrlRelateInfo: RECORD } });
-      const page = await context.newPage();
-      await page.goto(`${standIn.url}/app/${name}.html`);
-      await expect.poll(() => visibleView(page)).toEqual([first]);
-      const calls = (await shellCalls(page)).map((c) => c.name);
-      expect(calls[0]).toBe('getUrlRelateInfo');
-      // The tab bar shows only on the page's own main view: this proves the page category too.
-      expect(calls).toContain('ShowBottomMenu');
-      expect(await page.evaluate(() => localStorage.getItem('storage_enterprise'))).toBe('%u6D4B%u8BD5');
-      await context.close();
-    },
+  ] as const;
+  const CASES = (['android', 'ios', 'other'] as const).flatMap((platform) =>
+    PAGES.map(([name, first]) => [platform, name, first] as const),
   );
+
+  it.each(CASES)('%s: the %s page reads the login record and opens %s', async (platform, name, first) => {
+    const script = platform === 'android' ? { answers: { getUrlRelateInfo: RECORD } } : {};
+    const context = await phoneContext(browser, platform, script);
+    const page = await context.newPage();
+    await page.goto(`${standIn.url}/app/${name}.html${platform === 'android' ? '' : `?${RECORD}`}`);
+    await expect.poll(() => visibleView(page)).toEqual([first]);
+    expect(await page.evaluate(() => localStorage.getItem('storage_enterprise'))).toBe('%u6D4B%u8BD5');
+    if (platform !== 'other') {
+      // The tab bar shows only on the page's own main view: this proves the page category too.
+      const show = platform === 'android' ? 'ShowBottomMenu' : 'DeviceService.ShowBottomMenu';
+      await expect.poll(async () => (await shellCalls(page)).map((c) => c.name)).toContain(show);
+      if (platform === 'android') expect((await shellCalls(page))[0]?.name).toBe('getUrlRelateInfo');
+    }
+    await context.close();
+  });
 
   it('the news page hands the shell its version and reads the device id after 5000 ms', async () => {
     const context = await phoneContext(browser, 'android', {
@@ -71,15 +76,6 @@ describe('main page start-up', () => {
       .poll(async () => (await shellCalls(page)).map((c) => c.name))
       .toContain('DeviceService.ShowBottomMenu');
     expect(await page.evaluate(() => document.documentElement.style.fontSize)).toBe('17.5781px');
-    await context.close();
-  });
-
-  it('in a plain browser the record comes from the page address', async () => {
-    const context = await phoneContext(browser, 'other');
-    const page = await context.newPage();
-    await page.goto(`${standIn.url}/app/news.html?${RECORD}`);
-    await expect.poll(() => visibleView(page)).toEqual(['news-main-view']);
-    expect(await page.evaluate(() => localStorage.getItem('storage_enterprise'))).toBe('%u6D4B%u8BD5');
     await context.close();
   });
 
