@@ -1,0 +1,221 @@
+/**
+ * The arithmetic of the field formulas: numerals, + - * / %, the brackets ( ) [ ] and the full-width
+ * （ ）, blanks ignored. Formulas and row values are read as data here and never run as code: the formula
+ * engines hand over tokens in which every row value already stands as one number.
+ */
+
+/** The variable letters of the formulas. Lower-case v and the capitals A-K, M-P are not among them. */
+export const letters: readonly string[] = [
+  'a',
+  'b',
+  'c',
+  'd',
+  'e',
+  'f',
+  'g',
+  'h',
+  'i',
+  'j',
+  'k',
+  'l',
+  'm',
+  'n',
+  'o',
+  'p',
+  'q',
+  'r',
+  's',
+  't',
+  'u',
+  'w',
+  'x',
+  'y',
+  'z',
+  'Z',
+  'Y',
+  'X',
+  'U',
+  'V',
+  'W',
+  'T',
+  'S',
+  'R',
+  'Q',
+  'L',
+];
+
+const LETTER_SET = new Set(letters);
+
+export function isVariableLetter(ch: string): boolean {
+  return LETTER_SET.has(ch);
+}
+
+export const chineseBrackets = ['（', '）'] as const;
+
+export type Operator = '+' | '-' | '*' | '/' | '%';
+
+export type Token =
+  | { readonly k: 'num'; readonly v: number }
+  | { readonly k: 'op'; readonly v: Operator }
+  | { readonly k: 'open' }
+  | { readonly k: 'close' }
+  /** something outside the grammar, or a row value that is no number */
+  | { readonly k: 'bad' };
+
+export const OPEN: Token = { k: 'open' };
+export const CLOSE: Token = { k: 'close' };
+export const BAD: Token = { k: 'bad' };
+
+export function op(v: Operator): Token {
+  return { k: 'op', v };
+}
+
+const PLAIN_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * A row value as one number token: its text, blanks around it allowed, must be a plain decimal number.
+ * A blank or any other text gives a token that makes the expression not evaluable.
+ */
+export function valueToken(text: string): Token {
+  const t = text.trim();
+  return PLAIN_NUMBER.test(t) ? { k: 'num', v: Number(t) } : BAD;
+}
+
+export function numberToken(v: number): Token {
+  return { k: 'num', v };
+}
+
+/** Reads formula text into tokens. Characters outside the grammar become a bad token. */
+export function lex(text: string): Token[] {
+  const out: Token[] = [];
+  let i = 0;
+  while (i < text.length) {
+    const ch = text[i]!;
+    if (ch >= '0' && ch <= '9') {
+      let j = i;
+      while (j < text.length && text[j]! >= '0' && text[j]! <= '9') j++;
+      if (text[j] === '.') {
+        j++;
+        while (j < text.length && text[j]! >= '0' && text[j]! <= '9') j++;
+      }
+      out.push({ k: 'num', v: Number(text.slice(i, j)) });
+      i = j;
+      continue;
+    }
+    if (ch === '.' && text[i + 1] !== undefined && text[i + 1]! >= '0' && text[i + 1]! <= '9') {
+      let j = i + 1;
+      while (j < text.length && text[j]! >= '0' && text[j]! <= '9') j++;
+      out.push({ k: 'num', v: Number(text.slice(i, j)) });
+      i = j;
+      continue;
+    }
+    i++;
+    if (/\s/.test(ch)) continue;
+    switch (ch) {
+      case '+':
+      case '-':
+      case '*':
+      case '/':
+      case '%':
+        out.push(op(ch));
+        break;
+      case '(':
+      case '[':
+      case '（':
+        out.push(OPEN);
+        break;
+      case ')':
+      case ']':
+      case '）':
+        out.push(CLOSE);
+        break;
+      default:
+        out.push(BAD);
+    }
+  }
+  return out;
+}
+
+class Parser {
+  private i = 0;
+  constructor(private readonly tokens: readonly Token[]) {}
+
+  /** The value, or null when the tokens are not one well-formed expression. */
+  run(): number | null {
+    if (this.tokens.length === 0) return Number.NaN;
+    const v = this.sum();
+    return v === null || this.i !== this.tokens.length ? null : v;
+  }
+
+  private peekOp(): Operator | null {
+    const t = this.tokens[this.i];
+    return t && t.k === 'op' ? t.v : null;
+  }
+
+  private sum(): number | null {
+    let left = this.product();
+    while (left !== null) {
+      const o = this.peekOp();
+      if (o !== '+' && o !== '-') break;
+      this.i++;
+      const right = this.product();
+      if (right === null) return null;
+      left = o === '+' ? left + right : left - right;
+    }
+    return left;
+  }
+
+  private product(): number | null {
+    let left = this.unary();
+    while (left !== null) {
+      const o = this.peekOp();
+      if (o !== '*' && o !== '/' && o !== '%') break;
+      this.i++;
+      const right = this.unary();
+      if (right === null) return null;
+      left = o === '*' ? left * right : o === '/' ? left / right : left % right;
+    }
+    return left;
+  }
+
+  private unary(): number | null {
+    const o = this.peekOp();
+    if (o === '+' || o === '-') {
+      this.i++;
+      const v = this.unary();
+      return v === null ? null : o === '-' ? -v : v;
+    }
+    return this.primary();
+  }
+
+  private primary(): number | null {
+    const t = this.tokens[this.i];
+    if (!t) return null;
+    if (t.k === 'num') {
+      this.i++;
+      return t.v;
+    }
+    if (t.k === 'open') {
+      this.i++;
+      const v = this.sum();
+      if (v === null || this.tokens[this.i]?.k !== 'close') return null;
+      this.i++;
+      return v;
+    }
+    return null;
+  }
+}
+
+/**
+ * The value of an expression: a number (NaN for the empty expression, infinite or NaN after a division by
+ * zero), or null when the expression is not evaluable.
+ */
+export function evaluateTokens(tokens: readonly Token[]): number | null {
+  if (tokens.some((t) => t.k === 'bad')) return null;
+  return new Parser(tokens).run();
+}
+
+/** `evaluateTokens` over formula text that holds no letters. */
+export function evaluate(text: string): number | null {
+  return evaluateTokens(lex(text));
+}
