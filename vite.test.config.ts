@@ -19,6 +19,7 @@ export default defineConfig({
       input: {
         lab: resolve(root, 'lab.html'),
         'lab-apply': resolve(root, 'lab-apply.html'),
+        clicks: resolve(root, 'clicks.html'),
         prompt: resolve(root, 'prompt.html'),
       },
     },

@@ -3,10 +3,11 @@
  * focus, and the error bar.
  */
 import BScroll from '@better-scroll/core';
-import { byId, hide, isHidden, show } from '../framework/dom';
+import { byId, h, hide, isHidden, show } from '../framework/dom';
 import { ScrollerObj } from '../framework/scroller';
 import { globals } from '../framework/state';
 import { vm } from '../framework/view/core';
+import { androidBridge } from './shell';
 
 function toggle(el: Element | null): void {
   if (!el) return;
@@ -99,4 +100,68 @@ export function countDown(seconds: number, id: string): void {
   hide(byId('status'));
 }
 
-export const logicHanderObj = { popUpMaskToggle, headerDataClassify, getFocus, errorNotice, countDown };
+// ---- Call sheet ----
+
+/** A mobile number: it also gets a text-message control. */
+const MOBILE = /^1\d{10}$/;
+
+/**
+ * A number as it goes into a "tel:" or "sms:" address: characters other than those of a dialled number
+ * are percent-encoded, so a number can never add a query, a fragment or another address to the link.
+ */
+function dialText(num: string): string {
+  return Array.from(num, (c) => (/[0-9+\-.()*]/.test(c) ? c : encodeURIComponent(c))).join('');
+}
+
+/**
+ * One control of a call row. On iOS it is a link the web view hands to the phone; elsewhere the Android
+ * shell dials or opens the messages app for the number.
+ */
+function callControl(kind: 'talk' | 'msg', num: string): HTMLElement {
+  const label = kind === 'talk' ? '拨打' : '短信';
+  const link = h(
+    'a',
+    { class: kind, 'aria-label': label },
+    h('span', { class: `call-icon ${kind}-icon` }, label),
+  );
+  if (globals.phoneversion === 'ios') {
+    link.href = `${kind === 'talk' ? 'tel' : 'sms'}:${dialText(num)}`;
+  } else {
+    link.addEventListener('click', () => {
+      const bridge = androidBridge();
+      if (kind === 'talk') bridge?.callPhone(num);
+      else bridge?.smsPhone(num);
+    });
+  }
+  return link;
+}
+
+/**
+ * Fills the call sheet "CallMsgMain" with one row per number of `numbers` (numbers joined by "&&") and
+ * opens it. The click dispatcher closes it on a control, on "取消" and on the mask.
+ */
+export function Telephone(numbers: string | null | undefined): void {
+  const list = (numbers ?? '').split('&&').filter((n) => n !== '');
+  const sheet = byId('CallMsgMain');
+  if (!list.length || !sheet) return;
+  const rows = list.map((num) =>
+    h(
+      'div',
+      { class: 'call-row' },
+      h('span', { class: 'call-number' }, num),
+      callControl('talk', num),
+      MOBILE.test(num) && callControl('msg', num),
+    ),
+  );
+  sheet.replaceChildren(...rows, h('a', { class: 'sheet-btn sheet-cancel', tag: 'btnc_cancel' }, '取消'));
+  popUpMaskToggle('CallMsgMain');
+}
+
+export const logicHanderObj = {
+  popUpMaskToggle,
+  headerDataClassify,
+  getFocus,
+  errorNotice,
+  countDown,
+  Telephone,
+};
