@@ -9,6 +9,18 @@ const PAGES = 3;
  */
 export const frameworkHandlers: Handler[] = [
   {
+    // The server clock: local time of the server as "Y-M-D H:M:S".
+    module: 'Home',
+    action: 'ListView',
+    method: 'getCurentTime',
+    handle() {
+      const d = new Date();
+      const p = (n: number) => String(n).padStart(2, '0');
+      const date = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+      return { code: 1, msg: '', result: { date } };
+    },
+  },
+  {
     module: 'LabList',
     action: 'index',
     handle({ params }) {

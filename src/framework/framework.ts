@@ -2,9 +2,14 @@
  * The framework of a main page, set up in load order: page scroller, page-wide objects, and the screens
  * that several pages share.
  */
+// The page-wide objects come into being in this order as their modules load.
 import { NetworkObj } from './network';
+import './picture-preview';
+import './prompt';
+import './cache';
+import { setServerRequester } from '../device/tools';
 import { EventHanderObj } from './refresh';
-import { WordReportAjax } from './request';
+import { WordReportAjax, WordReportAjaxAwait } from './request';
 import { ScrollerObj } from './scroller';
 import { commonHandleObj } from './state';
 import { ViewObj } from './view/manager';
@@ -33,6 +38,10 @@ export function saveModuleShowset(showtype: 1 | 2, labeltype: string, _userid?: 
 
 export function initFramework(): void {
   commonHandleObj.saveModuleShowset = saveModuleShowset;
+  setServerRequester(async (text) => {
+    const outcome = await WordReportAjaxAwait(text);
+    return outcome.ok ? outcome.text : null;
+  });
   ScrollerObj.init();
   ScrollerObj.online = () => NetworkObj.isOnline();
   ScrollerObj.showHeadTip = () => {

@@ -5,10 +5,17 @@
 
 type Loader = () => Promise<unknown>;
 
+const formulas: Loader = () => import('../producttool/formulas');
+
 /** Every module a page may ask for at run time. */
 const MODULES: Record<string, Loader> = {
   work: () => import('../work/module'),
   me: () => import('../me/module'),
+  DateTime: formulas,
+  toolField: formulas,
+  mobileformula: formulas,
+  TabDetailFields: formulas,
+  TabDetailFieldFormula: formulas,
 };
 
 /** The modules this page has loaded through the loader. */

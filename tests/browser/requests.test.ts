@@ -60,6 +60,21 @@ describe('request layer', () => {
     await context.close();
   });
 
+  it('the server clock is awaited over the request layer', async () => {
+    const context = await phoneContext(browser, 'other');
+    const page = await openLab(standIn, context);
+    const text = await page.evaluate(() =>
+      (
+        window as never as { __lab: { Tools: { ServerCurentTime: { dateEn(): Promise<string> } } } }
+      ).__lab.Tools.ServerCurentTime.dateEn(),
+    );
+    expect(text).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(standIn.log.at(-1)?.body).toMatch(
+      /^module=Home&action=ListView&method=getCurentTime&category=news&userid=7&/,
+    );
+    await context.close();
+  });
+
   it('stopAjax aborts only the request started last', async () => {
     const context = await phoneContext(browser, 'other');
     const page = await openLab(standIn, context);

@@ -1,6 +1,7 @@
 // A main-page frame whose views are test screens that record their life cycle; the framework objects are
 // put on window for the browser tests to drive. The body's data-page names the page it stands for.
 import '../../src/pages/main.css';
+import { Tools } from '../../src/device/tools';
 import { bootMainPage } from '../../src/framework/boot';
 import { NetworkObj } from '../../src/framework/network';
 import { EventHanderObj, registerListRefresher } from '../../src/framework/refresh';
@@ -114,6 +115,7 @@ Object.assign(window, {
     EventHanderObj,
     WordReportAjax,
     WordReportAjaxNew,
+    Tools,
     globals,
     GVObj,
     vm,
