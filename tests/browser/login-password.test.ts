@@ -174,6 +174,15 @@ describe('password login in the browser', () => {
   });
 });
 
+describe('stand-in login routes', () => {
+  it.each(['alert(1)//', 'a.b', '1abc', ''])('refuses the call-back name %j', async (name) => {
+    const reply = await fetch(
+      `${standIn.url}${DIRECTORY}?jsoncallback=${encodeURIComponent(name)}&corporate_account=demo`,
+    );
+    expect(reply.status).toBe(400);
+  });
+});
+
 describe('the way back to the browser login page', () => {
   it('shows the account and user name from the address, decoded, with an empty password', async () => {
     const page = await openLogin(browser, standIn, 'other', {
