@@ -92,14 +92,20 @@ function baseline(): void {
 }
 
 const state: LineItemState = {
-  fieldformulaobj: '',
-  arrFormulaFieldObj: { basecolumn: 'taxprice', fields, system_deploy: { systems_deploy_140: 'listprice' } },
-  module: 'SalesOrder',
-  newmodule: '',
-  rootScope: { sys_49: 2, sys_93: 2, hiddenlistprice: 'no' },
+  globals: {
+    fieldformulaobj: '',
+    arrFormulaFieldObj: {
+      basecolumn: 'taxprice',
+      fields,
+      system_deploy: { systems_deploy_140: 'listprice' },
+    },
+    module: 'SalesOrder',
+    newmodule: '',
+  },
+  view: { rootScope: { sys_49: 2, sys_93: 2, hiddenlistprice: 'no' } },
 };
-const engine = new fieldFormula(state.arrFormulaFieldObj, 2, 2, state);
-state.fieldformulaobj = engine;
+const engine = new fieldFormula(state.globals.arrFormulaFieldObj, 2, 2, state);
+state.globals.fieldformulaobj = engine;
 
 function withEngine(): void {
   for (let n = 1; n <= ROWS; n++) engine.CountRowFormulaColumn(String(n));

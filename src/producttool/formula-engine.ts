@@ -167,7 +167,7 @@ export abstract class FormulaEngine implements EngineTables {
 
   /** The live engine through which every bound handler acts. */
   protected live(): FormulaEngine {
-    const engine = this.state.fieldformulaobj;
+    const engine = this.state.globals.fieldformulaobj;
     return engine instanceof FormulaEngine ? engine : this;
   }
 

@@ -23,7 +23,7 @@ export {
 export { fieldFormula } from './field-formula';
 export { FormulaEngine, isFormulaEngine } from './formula-engine';
 export { chineseBrackets, evaluate, letters } from './formula-expr';
-export type { FormulaOrigin, LineItemState } from './line-item-state';
+export type { FormulaOrigin, LineItemGlobals, LineItemState } from './line-item-state';
 export { tabDetailFieldFormula } from './tab-detail-formula';
 
 /**
@@ -33,11 +33,12 @@ export { tabDetailFieldFormula } from './tab-detail-formula';
  * `tabDetailFieldFormula`.
  */
 export function createFormulaEngine(state: LineItemState, kind: 'product' | 'detail'): FormulaEngine {
-  const { sys_49, sys_93 } = state.rootScope;
+  const { sys_49, sys_93 } = state.view.rootScope;
+  const definitions = state.globals.arrFormulaFieldObj;
   const engine =
     kind === 'product'
-      ? new fieldFormula(state.arrFormulaFieldObj, sys_49, sys_93, state)
-      : new tabDetailFieldFormula(state.arrFormulaFieldObj, sys_49, sys_93, state);
-  state.fieldformulaobj = engine;
+      ? new fieldFormula(definitions, sys_49, sys_93, state)
+      : new tabDetailFieldFormula(definitions, sys_49, sys_93, state);
+  state.globals.fieldformulaobj = engine;
   return engine;
 }

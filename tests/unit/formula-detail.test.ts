@@ -21,7 +21,7 @@ function expenseEditor(fields: FieldEntry[], row: Record<string, string>, curren
   currency.id = 'currency_id';
   currency.setAttribute('tag', currencyTag);
   document.body.append(currency);
-  state.arrFormulaFieldObj = { fields };
+  state.globals.arrFormulaFieldObj = { fields };
   const engine = createFormulaEngine(state, 'detail') as tabDetailFieldFormula;
   engine.setEvent('');
   return engine;
@@ -219,9 +219,9 @@ describe('choosing the definitions of a detail row', () => {
 
   function oaEditor(module: string, definitions: unknown, rootScope: Record<string, unknown> = {}) {
     state = pageState({ sys_49: 2, sys_93: 2, ...rootScope }, module);
-    state.newmodule = 'MinusJobBill';
+    state.globals.newmodule = 'MinusJobBill';
     inputs({ hours: '1', pay: '' });
-    state.arrFormulaFieldObj = definitions;
+    state.globals.arrFormulaFieldObj = definitions;
     const engine = createFormulaEngine(state, 'detail');
     engine.setEvent('');
     type('hours', '2');

@@ -61,5 +61,8 @@ export function type(id: string, text: string): void {
 }
 
 export function pageState(rootScope: Record<string, unknown> = {}, module = 'Quotes'): LineItemState {
-  return { fieldformulaobj: '', arrFormulaFieldObj: {}, module, newmodule: '', rootScope };
+  return {
+    globals: { fieldformulaobj: '', arrFormulaFieldObj: {}, module, newmodule: '' },
+    view: { rootScope },
+  };
 }

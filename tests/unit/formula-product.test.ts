@@ -62,7 +62,7 @@ let state: LineItemState;
 /** Builds the live engine over the editor's inputs (row suffix "") as the line-item editor does. */
 function editor(defs: ProductFormulaDefinitions = definitions(), row: Record<string, string> = EDITOR_ROW) {
   inputs(row);
-  state.arrFormulaFieldObj = defs;
+  state.globals.arrFormulaFieldObj = defs;
   const engine = createFormulaEngine(state, 'product') as fieldFormula;
   engine.setEvent('');
   return engine;
@@ -116,7 +116,7 @@ describe('building the engine tables', () => {
     (defs) => {
       inputs(EDITOR_ROW);
       const engine = new fieldFormula(defs, 2, 2, state);
-      state.fieldformulaobj = engine;
+      state.globals.fieldformulaobj = engine;
       engine.setEvent('');
       type('quantity', '5');
       expect(value('tax_amount')).toBe('226.00');
@@ -167,7 +167,7 @@ describe('recomputing a product row in the editor', () => {
   });
 
   it('with the tax-exclusive price hidden the tax-inclusive price is never computed', () => {
-    state.rootScope.hiddenlistprice = 'yes';
+    state.view.rootScope.hiddenlistprice = 'yes';
     editor();
     type('listprice', '200');
     expect(value('taxprice')).toBe('113.00');
@@ -188,8 +188,8 @@ describe('recomputing a product row in the editor', () => {
       field('other', { uitype: 7, formula: 'a/3', operands: { a: 'quantity' } }),
       field('listprice', { uitype: 71, formula: 'a/3', operands: { a: 'quantity' } }),
     ];
-    state.rootScope.sys_49 = 3;
-    state.rootScope.sys_93 = 5;
+    state.view.rootScope.sys_49 = 3;
+    state.view.rootScope.sys_93 = 5;
     editor(definitions(fields, 'listprice', 'taxprice'), {
       quantity: '1',
       qty2: '',
@@ -317,7 +317,7 @@ describe('line-total back-calculation', () => {
       },
       'hidden',
     );
-    state.arrFormulaFieldObj = definitions(fields, 'taxprice');
+    state.globals.arrFormulaFieldObj = definitions(fields, 'taxprice');
     const engine = createFormulaEngine(state, 'product') as fieldFormula;
     engine.setAllRowEvent(1);
     type('tax_amount1', '339');
@@ -337,7 +337,7 @@ describe('line-total back-calculation', () => {
       },
       'hidden',
     );
-    state.arrFormulaFieldObj = definitions();
+    state.globals.arrFormulaFieldObj = definitions();
     const engine = createFormulaEngine(state, 'product') as fieldFormula;
     engine.setEvent('3');
     type('tax_amount3', '113');
@@ -505,7 +505,7 @@ describe('rows of the form list and the live engine', () => {
       },
       'hidden',
     );
-    state.arrFormulaFieldObj = definitions();
+    state.globals.arrFormulaFieldObj = definitions();
     const engine = createFormulaEngine(state, 'product');
     engine.CountRowFormulaColumn('2');
     expect(values(['tax_amount2', 'discount_amount2', 'list_amount2', 'tax_total2'])).toEqual([
@@ -525,7 +525,7 @@ describe('rows of the form list and the live engine', () => {
     expect(spy).toHaveBeenCalledTimes(2);
 
     const second = new fieldFormula(definitions(), 2, 2, state);
-    state.fieldformulaobj = second;
+    state.globals.fieldformulaobj = second;
     const secondSpy = vi.spyOn(second, 'setValueByFormula');
     spy.mockClear();
     type('quantity', '4');
@@ -555,8 +555,8 @@ describe('inputs that start no recompute', () => {
     const area = document.createElement('textarea');
     area.id = 'quantity';
     document.body.append(area);
-    state.fieldformulaobj = new fieldFormula(definitions(), 2, 2, state);
-    (state.fieldformulaobj as fieldFormula).setEvent('');
+    state.globals.fieldformulaobj = new fieldFormula(definitions(), 2, 2, state);
+    (state.globals.fieldformulaobj as fieldFormula).setEvent('');
     area.value = '5';
     area.dispatchEvent(new Event('change'));
     expect(value('tax_amount')).toBe('226.00');
