@@ -241,7 +241,12 @@ export const OperationObj = {
   /** Binds the page's one tap listener to the page body; a second call leaves the first in place. */
   init(): void {
     const body = document.body;
-    if (!body || listening?.body === body) return;
+    if (!body) {
+      // Called from a script in the document head: bind once the body exists.
+      document.addEventListener('DOMContentLoaded', () => this.init(), { once: true });
+      return;
+    }
+    if (listening?.body === body) return;
     listening?.body.removeEventListener('click', listening.listener);
     const listener = (e: Event) => this.onTap(e);
     body.addEventListener('click', listener);
@@ -253,8 +258,10 @@ export const OperationObj = {
     this.end_time = Date.now();
     const previous = this.start_time;
     this.start_time = this.end_time;
-    // Dropped taps move the window too: taps that keep coming faster than this are all dropped.
-    if (this.end_time - previous < this.TIME_INTERVAL) return;
+    // Dropped taps move the window too: taps that keep coming faster than this are all dropped. A clock
+    // set back (the phone's time changed) must not hold every tap back until it catches up again.
+    const gap = this.end_time - previous;
+    if (gap >= 0 && gap < this.TIME_INTERVAL) return;
     if (ViewObj.getInfo('transform_state') === 'transforming') return;
     const el = tappedElement(e.target);
     if (el) dispatch(el);

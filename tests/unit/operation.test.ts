@@ -85,6 +85,14 @@ describe('tap timing', () => {
     expect(hits).toHaveLength(handled);
   });
 
+  it('after the phone clock is set back, taps are still handled', () => {
+    const el = row();
+    tap(el);
+    tap(el, -3_600_000);
+    tap(el, 600);
+    expect(hits).toHaveLength(3);
+  });
+
   it('a tap during a transition is dropped, and still counts for the next one', () => {
     const el = row();
     const clone = document.createElement('div');
