@@ -162,7 +162,8 @@ export function reportFormulaFault(message: string): void {
   console.warn(message);
 }
 
-function text(value: unknown): string {
+/** A definition value as text; missing and null give the empty text. */
+export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
@@ -177,27 +178,27 @@ export function buildTables(entries: readonly FieldEntry[], detail: boolean): En
   };
   for (const entry of entries) {
     if (!entry || typeof entry !== 'object') continue;
-    const column = text(entry.columnname);
+    const column = textOf(entry.columnname);
     const info = toolFieldInfo();
     info.columnname = column;
-    info.fieldlabel = text(entry.fieldlabel);
-    info.typeofdata = text(entry.typedata);
+    info.fieldlabel = textOf(entry.fieldlabel);
+    info.typeofdata = textOf(entry.typedata);
     info.newline = entry.newline ?? 0;
     info.uitype = entry.uitype ?? '';
     if (detail) {
-      info.fieldtype = text(entry.fieldtype);
-      info.relation_columnname = text(entry.relation_columnname);
+      info.fieldtype = textOf(entry.fieldtype);
+      info.relation_columnname = textOf(entry.relation_columnname);
     }
     tables.objField.push(info);
-    tables.fieldTypeOfdataarr[column] = text(entry.typedata);
+    tables.fieldTypeOfdataarr[column] = textOf(entry.typedata);
     tables.fieldUitypearr[column] = entry.uitype ?? '';
 
     if (!isFormulaTarget(entry)) continue;
     const formula: FormulaInfo | TabDetailFormulaInfo = detail
-      ? { ...formulaInfo(), fieldtype: text(entry.fieldtype) }
+      ? { ...formulaInfo(), fieldtype: textOf(entry.fieldtype) }
       : formulaInfo();
     formula.letters = Object.create(null);
-    const operands = readOperands(text(entry.columnstring));
+    const operands = readOperands(textOf(entry.columnstring));
     if (!operands) reportFormulaFault(`formula operands of ${column} are unreadable: ${entry.columnstring}`);
     for (const o of operands ?? []) {
       if (o.unset) {
@@ -209,8 +210,8 @@ export function buildTables(entries: readonly FieldEntry[], detail: boolean): En
       if (!tables.formulaneedColumnarr.includes(o.column)) tables.formulaneedColumnarr.push(o.column);
     }
     formula.cur_columnname = column;
-    formula.formulastring = text(entry.formulastring);
-    formula.typeofdata = text(entry.typedata);
+    formula.formulastring = textOf(entry.formulastring);
+    formula.typeofdata = textOf(entry.typedata);
     formula.uitype = entry.uitype ?? '';
     tables.fieldneedFormualarr.push(formula);
     tables.columnneedFormulaarr.push(column);

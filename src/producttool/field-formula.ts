@@ -13,18 +13,15 @@ import {
   html_decode,
   type ProductFormulaDefinitions,
   readOperands,
+  textOf,
 } from './definitions';
 import { DATE_OPERAND, type DateKind, FormulaEngine } from './formula-engine';
 import { evaluateTokens } from './formula-expr';
 import { type FormulaOrigin, hiddenListPrice, type LineItemState } from './line-item-state';
-import { bindInput, isInputField, readValue, rowInput, rowNumber, writeValue } from './row-inputs';
+import { bindInput, readValue, rowInput, rowNumber, writeValue } from './row-inputs';
 
 /** The origin the back-calculation leaves: only the editor's own line-total input has this id. */
 const TAX_AMOUNT_MARK: FormulaOrigin = { id: 'tax_amount' };
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** The decimals of a uitype 20 column: the number after the first "," of its type text. */
 function typedataDecimals(typedata: string): number {
@@ -57,7 +54,7 @@ export class fieldFormula extends FormulaEngine {
     const fields: FieldEntry[] = Array.isArray(rest.fields) ? rest.fields : [];
     super(fields, sys49, sys93, state, false);
     this.restobj = rest;
-    this.baseColumn = text(rest.basecolumn);
+    this.baseColumn = textOf(rest.basecolumn);
     this.baseInverseColumn = this.baseColumn === 'taxprice' ? 'listprice' : 'taxprice';
   }
 
@@ -67,22 +64,10 @@ export class fieldFormula extends FormulaEngine {
   }
 
   setEvent(suffix: string): void {
-    const s = text(suffix);
+    const s = textOf(suffix);
     this.setHtmlEventWhenShowGP(s);
-    for (const column of this.formulaneedColumnarr) {
-      const el = rowInput(column, s);
-      if (!isInputField(el)) continue;
-      bindInput(el, {
-        suffix: s,
-        formula: true,
-        blur: false,
-        handle: (event) => {
-          const live = this.live();
-          live.cur_formula_obj = el;
-          live.setValueByFormula(event, el, s);
-        },
-      });
-    }
+    // the input the change comes from becomes the origin
+    this.bindOperands(s, false, (_event, el) => el);
   }
 
   /** Binds the rows 1 to `count` of the form's list. */
@@ -93,7 +78,7 @@ export class fieldFormula extends FormulaEngine {
   }
 
   setValueByFormula(event: Event | undefined, input: Element, suffix: string): void {
-    const s = text(suffix);
+    const s = textOf(suffix);
     const changed = this.getColumnName(input.id, s);
     const originId = this.originId();
     const origin = this.getColumnName(originId, s);
@@ -131,7 +116,7 @@ export class fieldFormula extends FormulaEngine {
   }
 
   setDateValueByFormula(event: Event | undefined, column: string, suffix: string, kind: DateKind): void {
-    const s = text(suffix);
+    const s = textOf(suffix);
     const originId = this.originId();
     try {
       for (const formula of this.formulasUsing(column)) {
@@ -160,13 +145,8 @@ export class fieldFormula extends FormulaEngine {
   }
 
   CountRowFormulaColumn(suffix: string): void {
-    const s = text(suffix);
-    for (const column of this.formulaneedColumnarr) {
-      const el = rowInput(column, s);
-      if (!el) continue;
-      this.cur_formula_obj = el;
-      if (isInputField(el)) this.setValueByFormula(undefined, el, s);
-    }
+    const s = textOf(suffix);
+    this.recomputeOperands(s);
     if (rowInput('grossprofit', s) && rowInput('productcost', s)) {
       this.setHtmlValeWhenShowGP(undefined, s, 'productcost');
     }
@@ -177,7 +157,7 @@ export class fieldFormula extends FormulaEngine {
    * where no formula uses them (a formula handler runs the gross-profit step anyway).
    */
   setHtmlEventWhenShowGP(suffix: string): void {
-    const s = text(suffix);
+    const s = textOf(suffix);
     const grossprofit = rowInput('grossprofit', s);
     if (!grossprofit) return;
     const inputs: Element[] = [grossprofit];
@@ -204,7 +184,7 @@ export class fieldFormula extends FormulaEngine {
    * rate recomputes the gross profit; a typed gross profit derives the tax-inclusive price and hands it on.
    */
   setHtmlValeWhenShowGP(event: Event | undefined, suffix: string, fromColumn?: string): void {
-    const s = text(suffix);
+    const s = textOf(suffix);
     const from = fromColumn ?? this.changeColumn(event, s);
     const cost = rowNumber('productcost', s);
     const margin = rowNumber('grossprofit', s);
@@ -246,12 +226,12 @@ export class fieldFormula extends FormulaEngine {
    * of its row.
    */
   setHtmlEventWhenTaxAmount(suffix: string): void {
-    const s = text(suffix);
+    const s = textOf(suffix);
     const entry = (Array.isArray(this.restobj.fields) ? this.restobj.fields : []).find(
       (f) => f && typeof f === 'object' && f.columnname === 'tax_amount',
     );
     if (!entry) return;
-    const operandText = html_decode(text(entry.columnstring));
+    const operandText = html_decode(textOf(entry.columnstring));
     if (!operandText.includes('quantity')) return;
     if (!operandText.includes('listprice') && !operandText.includes('taxprice')) return;
     this.cur_formula_obj = TAX_AMOUNT_MARK;
@@ -265,7 +245,7 @@ export class fieldFormula extends FormulaEngine {
     const r1 = finiteOrZero(discount / (100 - discount));
     const r2 = finiteOrZero(100 / (100 - discount));
 
-    const deploy = text(this.restobj.system_deploy?.systems_deploy_140);
+    const deploy = textOf(this.restobj.system_deploy?.systems_deploy_140);
     if (deploy === 'listprice' || deploy === '') {
       this.setFieldHtmlForValue('discount_amount', total * r1, s);
       this.setFieldHtmlForValue('taxprice', (total * r2) / quantity, s);
@@ -277,13 +257,13 @@ export class fieldFormula extends FormulaEngine {
     const price = rowNumber('taxprice', s);
     const gross = quantity * price;
     this.setFieldHtmlForValue('discount_amount', gross - total, s);
-    const operand = (readOperands(text(entry.columnstring)) ?? []).find(
+    const operand = (readOperands(textOf(entry.columnstring)) ?? []).find(
       (o) => o.column === 'discount_percent',
     );
     let percent = 0;
     if (operand) {
       const letter = operand.lettervar;
-      const expr = trim(html_decode(text(entry.formulastring)))
+      const expr = trim(html_decode(textOf(entry.formulastring)))
         .replaceAll('（', '(')
         .replaceAll('）', ')');
       const asReduction = expr.includes(`(1-${letter}/100)`) || expr.includes(`(1-(${letter}/100))`);
@@ -295,7 +275,7 @@ export class fieldFormula extends FormulaEngine {
 
   /** Writes `value`, rounded for its column, into the row's input of the column when there is one. */
   setFieldHtmlForValue(column: string, value: number, suffix: string): void {
-    const el = rowInput(column, text(suffix));
+    const el = rowInput(column, textOf(suffix));
     if (!el) return;
     const rounded = this.setFieldLenDecimal(column, value);
     if (rounded !== undefined) writeValue(el, rounded);

@@ -28,7 +28,15 @@ import {
   valueToken,
 } from './formula-expr';
 import type { FormulaOrigin, LineItemState } from './line-item-state';
-import { bindingOf, isHiddenInput, readValue, rowInput, writeValue } from './row-inputs';
+import {
+  bindInput,
+  bindingOf,
+  isHiddenInput,
+  isInputField,
+  readValue,
+  rowInput,
+  writeValue,
+} from './row-inputs';
 
 /** Marks a letter replacement that met a date column used as a number: the recompute call ends there. */
 export const DATE_OPERAND = Symbol('date operand');
@@ -163,6 +171,42 @@ export abstract class FormulaEngine implements EngineTables {
     if (typedata === undefined) return 'no';
     const kind = typedata.split('~')[0]!.toLowerCase();
     return kind === 'd' || kind === 'dt' ? 'yes' : 'no';
+  }
+
+  /**
+   * Binds a recompute to every operand input of the row that is an input field; `originOf` names the
+   * origin that a change sets (null keeps the current one).
+   */
+  protected bindOperands(
+    suffix: string,
+    blur: boolean,
+    originOf: (event: Event, el: Element) => FormulaOrigin | null,
+  ): void {
+    for (const column of this.formulaneedColumnarr) {
+      const el = rowInput(column, suffix);
+      if (!isInputField(el)) continue;
+      bindInput(el, {
+        suffix,
+        formula: true,
+        blur,
+        handle: (event) => {
+          const live = this.live();
+          const origin = originOf(event, el);
+          if (origin) live.cur_formula_obj = origin;
+          live.setValueByFormula(event, el, suffix);
+        },
+      });
+    }
+  }
+
+  /** Each operand input of the row in turn becomes the origin and, when it is an input field, recomputes. */
+  protected recomputeOperands(suffix: string): void {
+    for (const column of this.formulaneedColumnarr) {
+      const el = rowInput(column, suffix);
+      if (!el) continue;
+      this.cur_formula_obj = el;
+      if (isInputField(el)) this.setValueByFormula(undefined, el, suffix);
+    }
   }
 
   /** The live engine through which every bound handler acts. */

@@ -7,20 +7,22 @@
 
 import { toFixedText, toNumber, trim } from '../device/tools';
 import { DateTime } from './datetime';
-import type { FieldEntry, FormulaInfo, TabDetailFormulaInfo, ToolFieldInfo } from './definitions';
+import {
+  type FieldEntry,
+  type FormulaInfo,
+  type TabDetailFormulaInfo,
+  type ToolFieldInfo,
+  textOf,
+} from './definitions';
 import { DATE_OPERAND, type DateKind, FormulaEngine } from './formula-engine';
 import { evaluateTokens, op, type Token } from './formula-expr';
 import { type LineItemState, recordModule } from './line-item-state';
-import { bindInput, isInputField, readValue, rowInput, writeValue } from './row-inputs';
+import { readValue, rowInput, writeValue } from './row-inputs';
 
 /** The sum formulas count the list's rows 1 to 199; the first missing row number ends the count. */
 const SUM_ROWS = 199;
 
 const DATE_FUNCTIONS: Record<1 | 2 | 3, string> = { 1: 'date_add(', 2: 'date_diff(', 3: 'time_diff(' };
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function detailEntries(definitions: unknown, module: string): FieldEntry[] {
   if (module === 'Expense') {
@@ -62,28 +64,16 @@ export class tabDetailFieldFormula extends FormulaEngine {
   }
 
   setEvent(suffix: string): void {
-    const s = text(suffix);
-    for (const column of this.formulaneedColumnarr) {
-      const el = rowInput(column, s);
-      if (!isInputField(el)) continue;
-      bindInput(el, {
-        suffix: s,
-        formula: true,
-        // leaving an input recomputes too, also when its value did not change
-        blur: true,
-        handle: (event) => {
-          const live = this.live();
-          const target = event.target as { id?: unknown } | null;
-          if (target && typeof target.id === 'string' && target.id !== '')
-            live.cur_formula_obj = target as Element;
-          live.setValueByFormula(event, el, s);
-        },
-      });
-    }
+    // leaving an input recomputes too, also when its value did not change; a change whose target has an
+    // id makes that target the origin
+    this.bindOperands(textOf(suffix), true, (event) => {
+      const target = event.target as { id?: unknown } | null;
+      return target && typeof target.id === 'string' && target.id !== '' ? (target as Element) : null;
+    });
   }
 
   setValueByFormula(event: Event | undefined, input: Element, suffix: string): void {
-    const s = text(suffix);
+    const s = textOf(suffix);
     const changed = this.getColumnName(input.id, s);
     const originId = this.originId();
     const origin = this.getColumnName(originId, s);
@@ -119,7 +109,7 @@ export class tabDetailFieldFormula extends FormulaEngine {
 
   setDateValueByFormula(event: Event | undefined, column: string, suffix: string, kind: DateKind): void {
     if (kind === 0) return;
-    const s = text(suffix);
+    const s = textOf(suffix);
     const originId = this.originId();
     const name = DATE_FUNCTIONS[kind];
     try {
@@ -174,7 +164,7 @@ export class tabDetailFieldFormula extends FormulaEngine {
   SumTotal(formualcolumnname: string, fieldformualobj: FormulaInfo): void {
     let decimals = 2;
     const info = this.getFieldInfoByColumnName(formualcolumnname);
-    if (info && text(info.fieldtype).toLowerCase() === 'num') {
+    if (info && textOf(info.fieldtype).toLowerCase() === 'num') {
       const typedata = this.fieldTypeOfdataarr[formualcolumnname] ?? '';
       const n = Number.parseInt(typedata.slice(typedata.lastIndexOf(',') + 1), 10);
       decimals = typedata.includes(',') && Number.isFinite(n) ? n : 0;
@@ -194,13 +184,7 @@ export class tabDetailFieldFormula extends FormulaEngine {
   }
 
   CountRowFormulaColumn(suffix: string): void {
-    const s = text(suffix);
-    for (const column of this.formulaneedColumnarr) {
-      const el = rowInput(column, s);
-      if (!el) continue;
-      this.cur_formula_obj = el;
-      if (isInputField(el)) this.setValueByFormula(undefined, el, s);
-    }
+    this.recomputeOperands(textOf(suffix));
   }
 
   private decimalsFor(formula: FormulaInfo): number {

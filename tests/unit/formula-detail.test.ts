@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FieldEntry } from '../../src/producttool/definitions';
 import { createFormulaEngine, tabDetailFieldFormula } from '../../src/producttool/formulas';
 import type { LineItemState } from '../../src/producttool/line-item-state';
-import { addInputs, field, inputs, pageState, type, value } from './formula-fixtures';
+import { addInputs, field, inputs, pageState, type, value, values } from './formula-fixtures';
 
 let state: LineItemState;
 
@@ -51,10 +51,6 @@ describe('the rate operator of expense rows', () => {
     expect(values(['rmb_total', 'fee'])).toEqual(['100.00', '200.00']);
   });
 });
-
-function values(ids: string[]): string[] {
-  return ids.map(value);
-}
 
 describe('recomputing an expense row', () => {
   it('leaving an operand input without changing it recomputes the targets that use it', () => {

@@ -53,6 +53,10 @@ export function value(id: string): string {
   return (document.getElementById(id) as HTMLInputElement).value;
 }
 
+export function values(ids: string[]): string[] {
+  return ids.map(value);
+}
+
 /** Types a value into an input and fires its change, as the user's edit does. */
 export function type(id: string, text: string): void {
   const el = document.getElementById(id) as HTMLInputElement;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FieldEntry, ProductFormulaDefinitions } from '../../src/producttool/definitions';
 import { createFormulaEngine, fieldFormula } from '../../src/producttool/formulas';
 import type { LineItemState } from '../../src/producttool/line-item-state';
-import { field, inputs, pageState, type, value } from './formula-fixtures';
+import { field, inputs, pageState, type, value, values } from './formula-fixtures';
 
 /**
  * The usual product columns: the prices from each other by the tax rate, the line total after discount,
@@ -66,10 +66,6 @@ function editor(defs: ProductFormulaDefinitions = definitions(), row: Record<str
   const engine = createFormulaEngine(state, 'product') as fieldFormula;
   engine.setEvent('');
   return engine;
-}
-
-function values(ids: string[]): string[] {
-  return ids.map(value);
 }
 
 beforeEach(() => {
