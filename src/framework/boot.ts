@@ -7,6 +7,7 @@ import './state';
 import './refresh';
 import type { MainPage } from '../pages/frame';
 import { initFramework, registerEmptyViews } from './framework';
+import { OperationObj } from './operation';
 import {
   browserVersions,
   disableDocumentTouchScroll,
@@ -25,6 +26,7 @@ export interface PageBoot {
 }
 
 export function bootMainPage(boot: PageBoot): void {
+  OperationObj.init();
   initFramework();
   browserVersions();
   enterpriseCheck();

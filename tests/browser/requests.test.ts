@@ -28,7 +28,7 @@ function tips(page: Page) {
       body: shown('linecontentstatus'),
       pop: shown('linestatus'),
       headText: document.getElementById('lineheadstatus')?.textContent,
-      bodyText: document.getElementById('linecontentstatus')?.innerText.replace(/\s+/g, ' ').trim(),
+      bodyText: document.getElementById('linecontentstatus')?.textContent,
     };
   });
 }
@@ -123,10 +123,12 @@ describe('request layer', () => {
     await expect.poll(() => tips(page)).toMatchObject({ head: true, body: true });
     expect(await tips(page)).toMatchObject({
       headText: '网络请求失败，请检查您的网络设置',
-      bodyText: '网络请求失败 请检查您的网络 点击刷新',
+      bodyText: '网络请求失败请检查您的网络点击刷新',
     });
     expect(await page.locator('#crm-list-view').isVisible()).toBe(false);
-    await run(page, 'ViewObj.delayExecSwitch()');
+    // Taps during the transition are dropped; the user taps once the screen has settled.
+    await expect.poll(() => run(page, 'return ViewObj.getInfo("transform_state")')).toBe('transformend');
+    await page.locator('#linecontentstatus [tag="network_refresh"]').tap();
     await expect.poll(() => page.locator('#crm-list-view .lab-row').count()).toBe(15);
     const sent = standIn.log.slice(before).map((r) => r.body);
     expect(sent).toHaveLength(2);

@@ -141,9 +141,10 @@ describe('view switches on a main page', () => {
     expect(await sheet.textContent()).toContain('确定要取消该操作吗？');
     expect(await page.locator('#layerMask').isVisible()).toBe(true);
     expect((await screen(page)).news).toBe(true);
-    await run(page, 'ViewObj.delayExecSwitch()');
+    await page.locator('#tplCancel [tag="btnsub_confirm"]').tap();
     await page.clock.runFor(700);
     expect((await screen(page)).list).toBe(true);
+    expect(await sheet.isVisible()).toBe(false);
     await context.close();
   });
 
@@ -219,6 +220,23 @@ describe('view switches on a main page', () => {
     expect(
       await run(page, 'return events.filter((e) => e.what.startsWith("left-")).map((e) => e.what)'),
     ).toEqual(['left-first']);
+    await context.close();
+  });
+
+  it('a search field title shows its clear icon while it holds text; clearing it on the post list opens the work search', async () => {
+    const context = await phoneContext(browser, 'other');
+    const page = await openLab(context);
+    await run(page, 'ViewObj.switchView("wn-worklist-view", "init", { rows: 2 })');
+    await page.clock.runFor(700);
+    const input = page.locator('#head_mid > .new-title input');
+    const clear = page.locator('#head_mid > .new-title .icon-clear');
+    expect(await clear.isVisible()).toBe(false);
+    await input.fill('合同');
+    expect(await clear.isVisible()).toBe(true);
+    await clear.click();
+    expect(await input.inputValue()).toBe('');
+    expect(await clear.isVisible()).toBe(false);
+    expect(await run(page, 'return ViewObj.getInfo("to_viewid")')).toBe('work-search-view');
     await context.close();
   });
 

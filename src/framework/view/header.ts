@@ -94,8 +94,8 @@ export function putHeader(
 
 /** The header's search field handling: clear icon follows the text; a tap on it empties the field. */
 export function bindHeaderSearch(onClear: () => void): void {
-  const input = document.querySelector<HTMLInputElement>('#app_header .head-search-input');
-  const clear = document.querySelector<HTMLElement>('#app_header .icon-clear');
+  const input = document.querySelector<HTMLInputElement>('#head_mid > .new-title .head-search-input');
+  const clear = document.querySelector<HTMLElement>('#head_mid > .new-title .icon-clear');
   if (!input || !clear || input.dataset.bound === '1') return;
   input.dataset.bound = '1';
   const sync = () => clear.classList.toggle(HIDE, input.value === '');

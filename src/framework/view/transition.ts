@@ -135,19 +135,21 @@ function animateTitles(
     );
   }
   if (oldTitle) {
-    oldTitle.classList.add('sliding');
-    const done = () => hide(oldTitle);
     if (typeof oldTitle.animate === 'function') {
-      oldTitle
-        .animate(
-          [
-            { transform: 'translateX(0)', opacity: 1 },
-            { transform: `translateX(${-dir * width}px)`, opacity: 0 },
-          ],
-          { duration: ms, easing: EASE_OUT_QUAD, fill: 'forwards' },
-        )
-        .finished.then(done, done);
-    } else done();
+      oldTitle.animate(
+        [
+          { transform: 'translateX(0)', opacity: 1 },
+          { transform: `translateX(${-dir * width}px)`, opacity: 0 },
+        ],
+        { duration: ms, easing: EASE_OUT_QUAD, fill: 'forwards' },
+      );
+    }
+    // Timed by the clock, not the animation, like the rest of the transition; once out of sight the copy
+    // is emptied so that only the new title holds the header's title and search field.
+    setTimeout(() => {
+      hide(oldTitle);
+      oldTitle.replaceChildren();
+    }, ms);
   }
 }
 
@@ -201,6 +203,7 @@ export function transformView(
     if (changed) {
       const { oldTitle, newTitle } = putHeader(header, false);
       hide(oldTitle);
+      oldTitle?.replaceChildren();
       show(newTitle);
     }
     onTransFormViewBegin(leavingId, viewId);
