@@ -8,6 +8,7 @@ import { ScrollerObj } from '../framework/scroller';
 import { globals } from '../framework/state';
 import { vm } from '../framework/view/core';
 import { androidBridge } from './shell';
+import { fmoney, rmoney } from './tools';
 
 function toggle(el: Element | null): void {
   if (!el) return;
@@ -158,6 +159,8 @@ export function Telephone(numbers: string | null | undefined): void {
 }
 
 export const logicHanderObj = {
+  fmoney,
+  rmoney,
   popUpMaskToggle,
   headerDataClassify,
   getFocus,

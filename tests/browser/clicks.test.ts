@@ -1,25 +1,16 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StandIn } from '../../devserver/server.ts';
-import { launchBrowser, phoneContext, startTestServer } from '../support/browser.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneContext, useBrowserEnv } from '../support/browser.ts';
 import { shellCalls } from '../support/fake-shell.ts';
 
-let standIn: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  [standIn, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const env = useBrowserEnv();
 
 type Tap = { view: string; part: string; target?: string; el: string };
 
 async function openClicks(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.clock.install();
-  await page.goto(`${standIn.url}/test/clicks.html?loginurl=127.0.0.1:${standIn.port}&userid=7`);
+  await page.goto(`${env.standIn.url}/test/clicks.html?loginurl=127.0.0.1:${env.standIn.port}&userid=7`);
   await page.waitForFunction(
     () => 'OperationObj' in ((window as never as { __clicks?: object }).__clicks ?? {}),
   );
@@ -60,7 +51,7 @@ async function toView(page: Page, viewId: string): Promise<void> {
 
 describe('the click dispatcher on a phone', () => {
   it('taps 0, 400, 800 and 1300 ms apart reach the row handler twice, each tap as one click', async () => {
-    const context = await phoneContext(browser, 'android');
+    const context = await phoneContext(env.browser, 'android');
     const page = await openClicks(context);
     await toView(page, 'crm-list-view');
     for (const wait of [400, 400, 500, 0]) {
@@ -84,7 +75,7 @@ describe('the click dispatcher on a phone', () => {
   });
 
   it('a tap during a transition is dropped', async () => {
-    const context = await phoneContext(browser, 'android');
+    const context = await phoneContext(env.browser, 'android');
     const page = await openClicks(context);
     await run(page, 'ViewObj.switchView("crm-list-view", "init")');
     await page.clock.runFor(100);
@@ -100,7 +91,7 @@ describe('the click dispatcher on a phone', () => {
   });
 
   it('the chevron title opens the header menu; the right part closes it and still reaches the view', async () => {
-    const context = await phoneContext(browser, 'android');
+    const context = await phoneContext(env.browser, 'android');
     const page = await openClicks(context);
     await toView(page, 'crm-list-view');
     await tap(page, '#head_mid .title-text');
@@ -114,7 +105,7 @@ describe('the click dispatcher on a phone', () => {
   });
 
   it('a phone icon opens the call sheet instead of the row; a call control dials and closes it', async () => {
-    const context = await phoneContext(browser, 'android');
+    const context = await phoneContext(env.browser, 'android');
     const page = await openClicks(context);
     await toView(page, 'crm-list-view');
     await tap(page, '[tag="row-2"] [tag="call"]');
@@ -140,7 +131,7 @@ describe('the click dispatcher on a phone', () => {
   });
 
   it('leaving an edit screen asks first: 取消 stays, 确定 goes back to the main view with its footer', async () => {
-    const context = await phoneContext(browser, 'android');
+    const context = await phoneContext(env.browser, 'android');
     const page = await openClicks(context);
     await toView(page, 'crm-createedit-view');
     await tap(page, '#head_left');
@@ -167,7 +158,7 @@ describe('the click dispatcher on a phone', () => {
   });
 
   it('the body tip retries the pending switch with its options', async () => {
-    const context = await phoneContext(browser, 'other');
+    const context = await phoneContext(env.browser, 'other');
     const page = await openClicks(context);
     await run(page, 'ViewObj.switchView("crm-list-view", "init", { list_kind: "all" })');
     await page.clock.runFor(1000);

@@ -1,22 +1,13 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StandIn } from '../../devserver/server.ts';
-import { launchBrowser, phoneContext, startTestServer } from '../support/browser.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneContext, useBrowserEnv } from '../support/browser.ts';
 import { shellCalls } from '../support/fake-shell.ts';
 
-let standIn: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  [standIn, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const env = useBrowserEnv();
 
 async function openPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${standIn.url}/test/prompt.html?loginurl=127.0.0.1&userid=1`);
+  await page.goto(`${env.standIn.url}/test/prompt.html?loginurl=127.0.0.1&userid=1`);
   await page.waitForFunction(
     () => document.getElementById('cwnm-main-footer')?.getAttribute('is_show') === 'true',
   );
@@ -57,7 +48,7 @@ function box(page: Page) {
 
 describe('prompt box in the browser', () => {
   it('a server msg holding markup shows literally, nothing in it runs', async () => {
-    const page = await openPage(await phoneContext(browser, 'other'));
+    const page = await openPage(await phoneContext(env.browser, 'other'));
     const msg =
       '<img src=x onerror="window.__hit=1">无权限<script>window.__hit=2</script>\n<b>请联系管理员</b>';
     await page.evaluate(
@@ -79,7 +70,7 @@ describe('prompt box in the browser', () => {
   });
 
   it('buttons stand in the asked order; a tap closes the box, brings the footer back and runs its action', async () => {
-    const page = await openPage(await phoneContext(browser, 'android'));
+    const page = await openPage(await phoneContext(env.browser, 'android'));
     await run(
       page,
       `PopPromptBox.show({ head_text: '提示', main_text: '确定退出？', btn_type: 'yesno',
@@ -113,7 +104,7 @@ describe('prompt box in the browser', () => {
   });
 
   it('a follow-up that shows the box again leaves it open with the new message', async () => {
-    const page = await openPage(await phoneContext(browser, 'ios'));
+    const page = await openPage(await phoneContext(env.browser, 'ios'));
     await run(
       page,
       `PopPromptBox.show({ main_text: '已提交', yes_str: '知道了', yes_fun: () => PopPromptBox.show('下一步') })`,

@@ -1,30 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { StandIn } from '../../devserver/server.ts';
-import { launchBrowser, phoneContext, startTestServer } from '../support/browser.ts';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { phoneContext, useBrowserEnv } from '../support/browser.ts';
 import { drag, openLab, run } from '../support/lab.ts';
 
-let standIn: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  [standIn, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const env = useBrowserEnv();
 afterEach(() => {
-  standIn.faults.length = 0;
+  env.standIn.faults.length = 0;
 });
 
 const listPages = () =>
-  standIn.log
+  env.standIn.log
     .filter((r) => r.body.startsWith('module=LabList'))
     .map((r) => new URLSearchParams(r.body).get('page'));
 
 async function openList(): Promise<Page> {
-  const context = await phoneContext(browser, 'ios');
-  const page = await openLab(standIn, context);
+  const context = await phoneContext(env.browser, 'ios');
+  const page = await openLab(env.standIn, context);
   await run(page, 'ViewObj.switchView("crm-list-view", "init", { list: true })');
   await expect.poll(() => page.locator('#crm-list-view .lab-row').count()).toBe(15);
   await page.waitForTimeout(700);
@@ -102,7 +93,11 @@ describe('pull to refresh and load more', () => {
 
   it('a failed load-more asks for the same page next time, and its labels are reset', async () => {
     const page = await openList();
-    standIn.faults.push({ match: { module: 'LabList' }, fault: { kind: 'status', status: 500 }, times: 1 });
+    env.standIn.faults.push({
+      match: { module: 'LabList' },
+      fault: { kind: 'status', status: 500 },
+      times: 1,
+    });
     await run(page, 'ScrollerObj.autoHeight(ScrollerObj.homePage_scroller.maxScrollY)');
     await drag(page, 180, 500, 150, 14);
     await expect

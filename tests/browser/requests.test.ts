@@ -1,24 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { StandIn } from '../../devserver/server.ts';
-import { launchBrowser, phoneContext, startTestServer } from '../support/browser.ts';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { phoneContext, useBrowserEnv } from '../support/browser.ts';
 import { shellCalls } from '../support/fake-shell.ts';
 import { openLab, run } from '../support/lab.ts';
 
-let standIn: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  [standIn, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const env = useBrowserEnv();
 afterEach(() => {
-  standIn.faults.length = 0;
+  env.standIn.faults.length = 0;
 });
 
-const bodies = (prefix: string) => standIn.log.filter((r) => r.body.startsWith(prefix)).map((r) => r.body);
+const bodies = (prefix: string) =>
+  env.standIn.log.filter((r) => r.body.startsWith(prefix)).map((r) => r.body);
 
 function tips(page: Page) {
   return page.evaluate(() => {
@@ -35,8 +27,8 @@ function tips(page: Page) {
 
 describe('request layer', () => {
   it('posts the request text with the fixed tail of the page', async () => {
-    const context = await phoneContext(browser, 'other');
-    const news = await openLab(standIn, context);
+    const context = await phoneContext(env.browser, 'other');
+    const news = await openLab(env.standIn, context);
     await run(
       news,
       `WordReportAjax('module=Home&action=ListView&method=getNews', (r) => log('reply', '', r))`,
@@ -46,7 +38,7 @@ describe('request layer', () => {
       .toEqual([
         'module=Home&action=ListView&method=getNews&category=news&userid=7&ajax=yes&responseType=htmlfive&appversion=7.0.0',
       ]);
-    const apply = await openLab(standIn, context, { page: 'lab-apply' });
+    const apply = await openLab(env.standIn, context, { page: 'lab-apply' });
     await run(
       apply,
       `WordReportAjaxNew('module=LabList&action=index&page=1', (r, s) => log('reply', '', s))`,
@@ -61,24 +53,24 @@ describe('request layer', () => {
   });
 
   it('the server clock is awaited over the request layer', async () => {
-    const context = await phoneContext(browser, 'other');
-    const page = await openLab(standIn, context);
+    const context = await phoneContext(env.browser, 'other');
+    const page = await openLab(env.standIn, context);
     const text = await page.evaluate(() =>
       (
         window as never as { __lab: { Tools: { ServerCurentTime: { dateEn(): Promise<string> } } } }
       ).__lab.Tools.ServerCurentTime.dateEn(),
     );
     expect(text).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    expect(standIn.log.at(-1)?.body).toMatch(
+    expect(env.standIn.log.at(-1)?.body).toMatch(
       /^module=Home&action=ListView&method=getCurentTime&category=news&userid=7&/,
     );
     await context.close();
   });
 
   it('stopAjax aborts only the request started last', async () => {
-    const context = await phoneContext(browser, 'other');
-    const page = await openLab(standIn, context);
-    standIn.faults.push({ match: { module: 'Slow' }, fault: { kind: 'delay', ms: 300 } });
+    const context = await phoneContext(env.browser, 'other');
+    const page = await openLab(env.standIn, context);
+    env.standIn.faults.push({ match: { module: 'Slow' }, fault: { kind: 'delay', ms: 300 } });
     await run(
       page,
       `WordReportAjax('module=Slow&action=a', () => log('first')); WordReportAjax('module=Slow&action=b', () => log('second')); EventHanderObj.stopAjax();`,
@@ -92,9 +84,9 @@ describe('request layer', () => {
   });
 
   it('a reply to a switch that a later switch superseded never reaches the new view', async () => {
-    const context = await phoneContext(browser, 'other');
-    const page = await openLab(standIn, context);
-    standIn.faults.push({ match: { module: 'Slow' }, fault: { kind: 'delay', ms: 300 } });
+    const context = await phoneContext(env.browser, 'other');
+    const page = await openLab(env.standIn, context);
+    env.standIn.faults.push({ match: { module: 'Slow' }, fault: { kind: 'delay', ms: 300 } });
     await run(page, 'ViewObj.switchView("cwn-lookup-view", "init", { hold: true })');
     await page.waitForTimeout(700);
     // Two loads of the held switch; the next switch aborts the last and supersedes the first.
@@ -115,10 +107,14 @@ describe('request layer', () => {
   });
 
   it('a failed view load shows the head and body tips, and the retry sends the same request again', async () => {
-    const context = await phoneContext(browser, 'other');
-    const page = await openLab(standIn, context);
-    standIn.faults.push({ match: { module: 'LabList' }, fault: { kind: 'status', status: 500 }, times: 1 });
-    const before = standIn.log.length;
+    const context = await phoneContext(env.browser, 'other');
+    const page = await openLab(env.standIn, context);
+    env.standIn.faults.push({
+      match: { module: 'LabList' },
+      fault: { kind: 'status', status: 500 },
+      times: 1,
+    });
+    const before = env.standIn.log.length;
     await run(page, 'ViewObj.switchView("crm-list-view", "init", { list: true })');
     await expect.poll(() => tips(page)).toMatchObject({ head: true, body: true });
     expect(await tips(page)).toMatchObject({
@@ -130,7 +126,7 @@ describe('request layer', () => {
     await expect.poll(() => run(page, 'return ViewObj.getInfo("transform_state")')).toBe('transformend');
     await page.locator('#linecontentstatus [tag="network_refresh"]').tap();
     await expect.poll(() => page.locator('#crm-list-view .lab-row').count()).toBe(15);
-    const sent = standIn.log.slice(before).map((r) => r.body);
+    const sent = env.standIn.log.slice(before).map((r) => r.body);
     expect(sent).toHaveLength(2);
     expect(sent[1]).toBe(sent[0]);
     expect(await tips(page)).toMatchObject({ head: false, body: false });
@@ -138,31 +134,31 @@ describe('request layer', () => {
   });
 
   it('sends nothing while the Android shell reports the phone offline, and says so', async () => {
-    const context = await phoneContext(browser, 'android', {
-      answers: { getUrlRelateInfo: `loginurl=127.0.0.1:${standIn.port}&userid=7`, isOnline: false },
+    const context = await phoneContext(env.browser, 'android', {
+      answers: { getUrlRelateInfo: `loginurl=127.0.0.1:${env.standIn.port}&userid=7`, isOnline: false },
     });
     const page = await context.newPage();
-    await page.goto(`${standIn.url}/test/lab.html`);
+    await page.goto(`${env.standIn.url}/test/lab.html`);
     await page.waitForFunction(() => 'ViewObj' in ((window as never as { __lab?: object }).__lab ?? {}));
-    const before = standIn.log.length;
+    const before = env.standIn.log.length;
     await run(page, `WordReportAjax('module=Home&action=ListView&method=getNews', () => log('reply'))`);
     // The first view needs no loading, so neither the head nor the body tip may show: the pop tip does.
     expect(await tips(page)).toMatchObject({ head: false, body: false, pop: true });
     await page.waitForTimeout(200);
-    expect(standIn.log.length).toBe(before);
+    expect(env.standIn.log.length).toBe(before);
     expect((await shellCalls(page)).some((c) => c.name === 'isOnline')).toBe(true);
     await context.close();
   });
 
   it('a request without an answer fails at 20000 ms with the bad-network tips', async () => {
-    const context = await phoneContext(browser, 'other');
-    const page = await openLab(standIn, context, { clock: true });
+    const context = await phoneContext(env.browser, 'other');
+    const page = await openLab(env.standIn, context, { clock: true });
     await run(page, 'ViewObj.switchView("cwn-lookup-view", "init", {})');
     await page.clock.runFor(700);
-    standIn.faults.push({ match: { module: 'LabList' }, fault: { kind: 'hang' }, times: 1 });
+    env.standIn.faults.push({ match: { module: 'LabList' }, fault: { kind: 'hang' }, times: 1 });
     await run(page, 'ViewObj.switchView("crm-list-view", "init", { list: true })');
     await page.clock.runFor(700);
-    await expect.poll(() => standIn.log.some((r) => r.body.startsWith('module=LabList'))).toBe(true);
+    await expect.poll(() => env.standIn.log.some((r) => r.body.startsWith('module=LabList'))).toBe(true);
     await page.clock.runFor(20000 - 700 - 2);
     expect(await tips(page)).toMatchObject({ head: false, body: false });
     await page.clock.runFor(10);

@@ -1,18 +1,8 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StandIn } from '../../devserver/server.ts';
-import { launchBrowser, phoneContext, startTestServer } from '../support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { phoneContext, useBrowserEnv } from '../support/browser.ts';
 import { shellCalls } from '../support/fake-shell.ts';
 
-let standIn: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  [standIn, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const env = useBrowserEnv();
 
 const RECORD = 'loginurl=127.0.0.1:9/crm&userid=7&a1=%u6D4B%u8BD5&b2=zhangsan&c3=&d4=yes&e5=no';
 
@@ -36,9 +26,9 @@ describe('main page start-up', () => {
 
   it.each(CASES)('%s: the %s page reads the login record and opens %s', async (platform, name, first) => {
     const script = platform === 'android' ? { answers: { getUrlRelateInfo: RECORD } } : {};
-    const context = await phoneContext(browser, platform, script);
+    const context = await phoneContext(env.browser, platform, script);
     const page = await context.newPage();
-    await page.goto(`${standIn.url}/app/${name}.html${platform === 'android' ? '' : `?${RECORD}`}`);
+    await page.goto(`${env.standIn.url}/app/${name}.html${platform === 'android' ? '' : `?${RECORD}`}`);
     await expect.poll(() => visibleView(page)).toEqual([first]);
     expect(await page.evaluate(() => localStorage.getItem('storage_enterprise'))).toBe('%u6D4B%u8BD5');
     if (platform !== 'other') {
@@ -51,12 +41,12 @@ describe('main page start-up', () => {
   });
 
   it('the news page hands the shell its version and reads the device id after 5000 ms', async () => {
-    const context = await phoneContext(browser, 'android', {
+    const context = await phoneContext(env.browser, 'android', {
       answers: { getUrlRelateInfo: RECORD, getDeviceId: 'dev-42' },
     });
     const page = await context.newPage();
     await page.clock.install();
-    await page.goto(`${standIn.url}/app/news.html`);
+    await page.goto(`${env.standIn.url}/app/news.html`);
     await expect.poll(() => visibleView(page)).toEqual(['news-main-view']);
     await page.clock.pauseAt(Date.now() + 1000);
     const calls = await shellCalls(page);
@@ -68,9 +58,9 @@ describe('main page start-up', () => {
   });
 
   it('on iOS the page reads its address, asks the device service for the tab bar and scales the root text', async () => {
-    const context = await phoneContext(browser, 'ios');
+    const context = await phoneContext(env.browser, 'ios');
     const page = await context.newPage();
-    await page.goto(`${standIn.url}/app/crm.html?${RECORD}`);
+    await page.goto(`${env.standIn.url}/app/crm.html?${RECORD}`);
     await expect.poll(() => visibleView(page)).toEqual(['crm-main-view']);
     await expect
       .poll(async () => (await shellCalls(page)).map((c) => c.name))
@@ -80,19 +70,19 @@ describe('main page start-up', () => {
   });
 
   it('an enterprise change forgets the photo module and the work search history, and nothing else', async () => {
-    const context = await phoneContext(browser, 'other');
+    const context = await phoneContext(env.browser, 'other');
     const page = await context.newPage();
-    await page.goto(`${standIn.url}/app/news.html?a1=first`);
+    await page.goto(`${env.standIn.url}/app/news.html?a1=first`);
     await page.evaluate(() => {
       localStorage.setItem('storage_photo_module', '{"tag":"Accounts"}');
       localStorage.setItem('work_search_content', '{"data":["合同"],"expire":0}');
       localStorage.setItem('dashboard_range', '{"data":"x","expire":0}');
     });
-    await page.goto(`${standIn.url}/app/news.html?a1=first`);
+    await page.goto(`${env.standIn.url}/app/news.html?a1=first`);
     expect(await page.evaluate(() => localStorage.getItem('storage_photo_module'))).toBe(
       '{"tag":"Accounts"}',
     );
-    await page.goto(`${standIn.url}/app/news.html?a1=second`);
+    await page.goto(`${env.standIn.url}/app/news.html?a1=second`);
     const kept = await page.evaluate(() => [
       localStorage.getItem('storage_photo_module'),
       localStorage.getItem('work_search_content'),

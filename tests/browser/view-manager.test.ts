@@ -1,22 +1,13 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StandIn } from '../../devserver/server.ts';
-import { launchBrowser, phoneContext, startTestServer } from '../support/browser.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneContext, useBrowserEnv } from '../support/browser.ts';
 import { shellCalls } from '../support/fake-shell.ts';
 import { openLab as openSharedLab, run } from '../support/lab.ts';
 
-let standIn: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  [standIn, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const env = useBrowserEnv();
 
 function openLab(context: BrowserContext, query = ''): Promise<Page> {
-  return openSharedLab(standIn, context, { query, clock: true });
+  return openSharedLab(env.standIn, context, { query, clock: true });
 }
 
 /** What the page shows now, in the terms a user would notice. */
@@ -46,7 +37,7 @@ function screen(page: Page) {
 
 describe('view switches on a main page', () => {
   it('first switch puts up the main view at once; an init switch shows the next view at 600 ms', async () => {
-    const context = await phoneContext(browser, 'android');
+    const context = await phoneContext(env.browser, 'android');
     const page = await openLab(context);
     expect(await screen(page)).toMatchObject({
       news: true,
@@ -79,7 +70,7 @@ describe('view switches on a main page', () => {
   });
 
   it('a back switch shows the entering view at once and gives back the markup and scroll offset', async () => {
-    const context = await phoneContext(browser, 'other');
+    const context = await phoneContext(env.browser, 'other');
     const page = await openLab(context);
     await run(page, 'ViewObj.switchView("crm-list-view", "init", { rows: 40 })');
     await page.clock.runFor(700);
@@ -114,7 +105,7 @@ describe('view switches on a main page', () => {
   });
 
   it('a self switch has no animation and keeps the previous view; "origin" on init is refused', async () => {
-    const context = await phoneContext(browser, 'other');
+    const context = await phoneContext(env.browser, 'other');
     const page = await openLab(context);
     await run(page, 'ViewObj.switchView("crm-list-view", "init", { rows: 2 })');
     await page.clock.runFor(700);
@@ -133,7 +124,7 @@ describe('view switches on a main page', () => {
   });
 
   it('asks "确定要取消该操作吗？" before a confirmed switch and runs it only when confirmed', async () => {
-    const context = await phoneContext(browser, 'other');
+    const context = await phoneContext(env.browser, 'other');
     const page = await openLab(context);
     await run(page, 'ViewObj.switchView("crm-list-view", "init", { __confirm_switch: true })');
     const sheet = page.locator('#tplCancel');
@@ -149,7 +140,7 @@ describe('view switches on a main page', () => {
   });
 
   it('runs exit hooks once: onExitBefore when the next switch begins, onExitAfter when it finishes', async () => {
-    const context = await phoneContext(browser, 'other');
+    const context = await phoneContext(env.browser, 'other');
     const page = await openLab(context);
     await run(
       page,
@@ -174,7 +165,7 @@ describe('view switches on a main page', () => {
   });
 
   it('a switch started by code during a transition waits until that transition has ended', async () => {
-    const context = await phoneContext(browser, 'other');
+    const context = await phoneContext(env.browser, 'other');
     const page = await openLab(context);
     await run(page, 'ViewObj.switchView("crm-list-view", "init", {})');
     await page.clock.runFor(100);
@@ -192,7 +183,7 @@ describe('view switches on a main page', () => {
   });
 
   it('a view made at run time enters with its header and goes back to the view that opened it', async () => {
-    const context = await phoneContext(browser, 'other');
+    const context = await phoneContext(env.browser, 'other');
     const page = await openLab(context);
     await run(page, 'ViewObj.switchView("crm-list-view", "init", { rows: 2 })');
     await page.clock.runFor(700);
@@ -224,7 +215,7 @@ describe('view switches on a main page', () => {
   });
 
   it('a search field title shows its clear icon while it holds text; clearing it on the post list opens the work search', async () => {
-    const context = await phoneContext(browser, 'other');
+    const context = await phoneContext(env.browser, 'other');
     const page = await openLab(context);
     await run(page, 'ViewObj.switchView("wn-worklist-view", "init", { rows: 2 })');
     await page.clock.runFor(700);
@@ -241,7 +232,7 @@ describe('view switches on a main page', () => {
   });
 
   it('builds the header parts from the header array', async () => {
-    const context = await phoneContext(browser, 'other');
+    const context = await phoneContext(env.browser, 'other');
     const page = await openLab(context);
     const parts = (header: string[]) =>
       run(

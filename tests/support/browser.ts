@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { type StandIn, startStandIn } from '../../devserver/server.ts';
 import { type FakeShellScript, fakeShellInitScript, type Platform } from './fake-shell.ts';
 
@@ -55,4 +56,17 @@ export async function phoneContext(
   });
   if (platform !== 'other') await context.addInitScript(fakeShellInitScript(platform, script));
   return context;
+}
+
+/** One stand-in server and one browser for the tests of a file; read them from the returned record. */
+export function useBrowserEnv(): { standIn: StandIn; browser: Browser } {
+  const env = {} as { standIn: StandIn; browser: Browser };
+  beforeAll(async () => {
+    [env.standIn, env.browser] = await Promise.all([startTestServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.standIn?.close();
+  });
+  return env;
 }
