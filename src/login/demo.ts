@@ -3,10 +3,10 @@ import { settings } from '../framework/settings';
 import { changeHeight, clearStack, delStack, setStack } from './backstack';
 import { handOver } from './handover';
 import { jsonp, replyText } from './jsonp';
-import { checkNetwork, hideProgress, myClick } from './message';
+import { acceptReply, checkNetwork, hideProgress, myClick } from './message';
 import { backLink, el, field, hidePanel, setTitle, showPanel, showSentTo } from './panels';
 import { serverScript } from './password';
-import { codeSubmitReply, dropLinkHandler, getCode, registerCodeFlow, submitFun } from './sms';
+import { dropLinkHandler, getCode, registerCodeFlow, submitFun } from './sms';
 import { isIos, loginState as s } from './state';
 
 /**
@@ -121,8 +121,9 @@ registerCodeFlow(1, {
         ['appversion', settings.mobileVersion],
       ],
       REQUEST_TIMEOUT_MS,
-    ).then((reply) => {
-      if (!codeSubmitReply(reply, '体验登录失败') || !reply) return;
+    ).then((answer) => {
+      const reply = acceptReply(answer, '体验登录失败');
+      if (!reply) return;
       s.userid = replyText(reply, 'result', 'userinfo', 'id');
       hideProgress();
       // A visitor's session on the demonstration server carries no real account of this phone.

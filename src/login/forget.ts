@@ -3,7 +3,7 @@ import { settings } from '../framework/settings';
 import { changeHeight, delStack, setStack } from './backstack';
 import { directoryAddresses, lookUp } from './directory';
 import { jsonp, replyMessage, succeeded } from './jsonp';
-import { hideMarks, hideProgress, myClick, popFunction, showProgress } from './message';
+import { acceptReply, hideMarks, hideProgress, myClick, popFunction, showProgress } from './message';
 import { backLink, el, field, hidePanel, showPanel, showSentTo } from './panels';
 import { serverScript, setForgetOpener } from './password';
 import { countDown, dropLinkHandler, isMobileNumber, registerCodeFlow } from './sms';
@@ -86,7 +86,7 @@ export async function getCodeForget(): Promise<void> {
 
 async function checkIsHaveUser(user: string, mobile: string): Promise<void> {
   s.phonenum = mobile;
-  const reply = await jsonp(
+  const answer = await jsonp(
     serverScript(s.forgetloginurl),
     [
       ['module', 'Experience'],
@@ -98,16 +98,7 @@ async function checkIsHaveUser(user: string, mobile: string): Promise<void> {
     ],
     TIMEOUT_MS,
   );
-  if (!reply) {
-    hideMarks();
-    popFunction('用户对应手机号码判断失败');
-    return;
-  }
-  if (!succeeded(reply)) {
-    popFunction(replyMessage(reply));
-    hideMarks();
-    return;
-  }
+  if (!acceptReply(answer, '用户对应手机号码判断失败')) return;
   countDown(600, 3);
   dropLinkHandler(3);
   showSentTo('forgettipText', mobile);

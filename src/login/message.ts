@@ -1,3 +1,4 @@
+import { type LoginReply, replyMessage, succeeded } from './jsonp';
 import { el, field, hidePanel, isShown, showPanel } from './panels';
 import { isIos } from './state';
 
@@ -101,4 +102,27 @@ function checkConnection(): 'yes' | 'no' {
     return 'no';
   }
   return 'yes';
+}
+
+/**
+ * Settles a login request the same way everywhere: on failure its failure message, on a refusal the
+ * server's `msg` (OK focusing `refusalFocus`), the marks hidden in both cases. Answers the reply of a
+ * success, null otherwise.
+ */
+export function acceptReply(
+  reply: LoginReply | null,
+  failure: string,
+  refusalFocus?: string,
+): LoginReply | null {
+  if (!reply) {
+    hideMarks();
+    popFunction(failure);
+    return null;
+  }
+  if (!succeeded(reply)) {
+    hideMarks();
+    popFunction(replyMessage(reply), refusalFocus);
+    return null;
+  }
+  return reply;
 }

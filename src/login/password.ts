@@ -4,8 +4,9 @@ import { settings } from '../framework/settings';
 import { changeHeight, clearStack, setStack } from './backstack';
 import { lookUpWithFallback } from './directory';
 import { handOver } from './handover';
-import { jsonp, type LoginReply, replyMessage, replyText, replyValue, succeeded } from './jsonp';
+import { jsonp, replyText, replyValue } from './jsonp';
 import {
+  acceptReply,
   checkNetwork,
   hideMarks,
   hideMask,
@@ -16,7 +17,7 @@ import {
   showProgress,
 } from './message';
 import { backLink, el, field, hidePanel, setTitle, showPanel, showSentTo } from './panels';
-import { codeSubmitReply, dropLinkHandler, getCode, registerCodeFlow, submitFun } from './sms';
+import { dropLinkHandler, getCode, registerCodeFlow, submitFun } from './sms';
 import { isIos, loginState as s } from './state';
 
 /** Address of a company server's request script. */
@@ -119,17 +120,12 @@ export async function login(): Promise<void> {
 
 /** Sends the authentication request. */
 export async function getLoginUser(address: string, params: [string, string][]): Promise<void> {
-  const reply = await jsonp(address, params, REQUEST_TIMEOUT_MS);
-  if (!reply) {
-    hideMarks();
-    popFunction('登录失败，请联系供应商');
-    return;
-  }
-  if (!succeeded(reply)) {
-    popFunction(replyMessage(reply), 'login_pwd');
-    hideMarks();
-    return;
-  }
+  const reply = acceptReply(
+    await jsonp(address, params, REQUEST_TIMEOUT_MS),
+    '登录失败，请联系供应商',
+    'login_pwd',
+  );
+  if (!reply) return;
   s.userid = replyText(reply, 'result', 'userinfo', 'id');
   s.login_sms = replyValue(reply, 'result', 'userinfo', 'login_sms');
   s.phone_mobile = replyText(reply, 'result', 'userinfo', 'phone_mobile');
@@ -216,8 +212,9 @@ registerCodeFlow(2, {
         ['appversion', settings.mobileVersion],
       ],
       REQUEST_TIMEOUT_MS,
-    ).then((reply: LoginReply | null) => {
-      if (!codeSubmitReply(reply, '手机验证码登录失败') || !reply) return;
+    ).then((answer) => {
+      const reply = acceptReply(answer, '手机验证码登录失败');
+      if (!reply) return;
       s.userid = replyText(reply, 'result', 'userinfo', 'id');
       hideProgress();
       passwordHandOver();

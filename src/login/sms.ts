@@ -1,8 +1,7 @@
 import { empty } from '../device/tools';
 import { changeHeight } from './backstack';
 import type { LoginReply } from './jsonp';
-import { replyMessage, succeeded } from './jsonp';
-import { checkNetwork, hideMarks, hideProgress, myClick, popFunction, showProgress } from './message';
+import { acceptReply, checkNetwork, hideProgress, myClick, popFunction, showProgress } from './message';
 import { el, field } from './panels';
 import { type LoginFlow, loginState as s } from './state';
 
@@ -67,16 +66,7 @@ export async function getCode(): Promise<void> {
   }
   showProgress();
   const reply = flow.requestCode ? await flow.requestCode() : null;
-  if (!reply) {
-    hideMarks();
-    popFunction('获取验证码失败');
-    return;
-  }
-  if (!succeeded(reply)) {
-    popFunction(replyMessage(reply));
-    hideMarks();
-    return;
-  }
+  if (!acceptReply(reply, '获取验证码失败')) return;
   countDown(600, flowNo);
   flow.codeSent?.();
   hideProgress();
@@ -101,21 +91,6 @@ export function submitFun(): void {
     flow?.submitCode?.(code);
   };
   for (const button of document.querySelectorAll<HTMLElement>('.sms_submit')) button.onclick = submit;
-}
-
-/** Settles a code submit's reply the same way in every flow: refusal and failure leave the form. */
-export function codeSubmitReply(reply: LoginReply | null, failure: string): boolean {
-  if (!reply) {
-    hideMarks();
-    popFunction(failure);
-    return false;
-  }
-  if (!succeeded(reply)) {
-    hideMarks();
-    popFunction(replyMessage(reply));
-    return false;
-  }
-  return true;
 }
 
 let pendingStep: { form: LoginFlow; timer: ReturnType<typeof setTimeout> } | undefined;

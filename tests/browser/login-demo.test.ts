@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { StandIn } from '../../devserver/server.ts';
-import { launchBrowser, startTestServer } from '../support/browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { shellCalls } from '../support/fake-shell.ts';
 import {
   COMPANY,
   closeMessage,
@@ -10,6 +9,7 @@ import {
   FALLBACK_DIRECTORY,
   isShown,
   lastCode,
+  loginSuite,
   message,
   openLogin,
   openLoginForm,
@@ -17,21 +17,7 @@ import {
   tap,
 } from './login-support.ts';
 
-let browser: Browser;
-let standIn: StandIn;
-
-beforeAll(async () => {
-  [browser, standIn] = await Promise.all([launchBrowser(), startTestServer()]);
-});
-afterAll(async () => {
-  await browser.close();
-  await standIn.close();
-});
-afterEach(async () => {
-  standIn.faults.length = 0;
-  standIn.log.length = 0;
-  for (const context of browser.contexts()) await context.close();
-});
+const env = loginSuite();
 
 const DEMO_MOBILE = '13912345678';
 
@@ -52,7 +38,7 @@ const back = (page: Page) =>
 
 describe('demonstration login', () => {
   it('logs a visitor into the demonstration server with a mobile number and its code', async () => {
-    const page = await openLogin(browser, standIn, 'other');
+    const page = await openLogin(env.browser, env.standIn, 'other');
     await openDemo(page);
     expect(await page.textContent('#header_login .title')).toBe('快速体验');
     expect(await page.textContent('#tryTip')).toBe(
@@ -60,42 +46,42 @@ describe('demonstration login', () => {
     );
     await requestDemoCode(page, DEMO_MOBILE);
     await page.waitForSelector('#trySubmit:not(.ui-hide)');
-    expect(queries(standIn, DEMO)).toEqual([
+    expect(queries(env.standIn, DEMO)).toEqual([
       `jsoncallback=CB&module=Experience&action=MobileSMS&smsphone=${DEMO_MOBILE}&appversion=7.0.0`,
     ]);
     expect(await page.textContent('#trytipText')).toBe(`验证码已发送到${DEMO_MOBILE}请查收`);
     expect(await page.textContent('#tryphoneSub .getcode')).toBe('600秒后重新获取');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('trycode');
 
-    const code = lastCode(standIn, DEMO_MOBILE);
+    const code = lastCode(env.standIn, DEMO_MOBILE);
     await page.fill('#trycode', code);
     await tap(page, '#trySubmit .sms_submit');
     await page.waitForURL(/news\.html/);
-    expect(queries(standIn, DEMO).at(-1)).toBe(
+    expect(queries(env.standIn, DEMO).at(-1)).toBe(
       `jsoncallback=CB&module=Experience&action=MobileSMS&checkphone=${DEMO_MOBILE}&codes=${code}&appversion=7.0.0`,
     );
-    const demoServer = `127.0.0.1:${standIn.port}/demo`;
+    const demoServer = `127.0.0.1:${env.standIn.port}/demo`;
     expect(page.url()).toBe(
       `http://${demoServer}/app/news.html?loginurl=${demoServer}&userid=900&a1=&b2=&c3=&d4=yes&e5=no`,
     );
   });
 
   it('hands over no remembered account, even after one was read back', async () => {
-    const page = await openLogin(browser, standIn, 'android', {
+    const page = await openLogin(env.browser, env.standIn, 'android', {
       script: { appLogin: ['demo', 'zhangsan', 'demo123', 'no', 'yes'] },
     });
     await expect.poll(() => page.inputValue('#individual_name')).toBe('zhangsan');
     await openDemo(page);
     await requestDemoCode(page, DEMO_MOBILE);
     await page.waitForSelector('#trySubmit:not(.ui-hide)');
-    await page.fill('#trycode', lastCode(standIn, DEMO_MOBILE));
+    await page.fill('#trycode', lastCode(env.standIn, DEMO_MOBILE));
     await tap(page, '#trySubmit .sms_submit');
     await expect
-      .poll(() => page.evaluate(() => JSON.parse(sessionStorage.getItem('__fake_shell_calls') ?? '[]')))
+      .poll(() => shellCalls(page))
       .toEqual([
         {
           name: 'ShowMainFrame',
-          args: ['', `127.0.0.1:${standIn.port}/demo`, '', '900', '', '', 'yes', 'no'],
+          args: ['', `127.0.0.1:${env.standIn.port}/demo`, '', '900', '', '', 'yes', 'no'],
         },
       ]);
   });
@@ -105,21 +91,21 @@ describe('demonstration login', () => {
     ['a number that is no mobile number', '2391234567', '手机号码格式错误，请重新输入'],
     ['a number the demonstration server refuses', '13700000000', '该手机号码尚未开通体验'],
   ])('answers %s with its message', async (_c, mobile, text) => {
-    const page = await openLogin(browser, standIn, 'other');
+    const page = await openLogin(env.browser, env.standIn, 'other');
     await openDemo(page);
     await requestDemoCode(page, mobile);
     expect(await message(page)).toBe(text);
     if (text.startsWith('手机号码')) {
       await closeMessage(page);
       expect(await page.evaluate(() => document.activeElement?.id)).toBe('tryphonenum');
-      expect(queries(standIn, DEMO)).toEqual([]);
+      expect(queries(env.standIn, DEMO)).toEqual([]);
     }
   });
 
   it('shows "获取验证码失败" and "体验登录失败" when the demonstration server fails', async () => {
-    const page = await openLogin(browser, standIn, 'other');
+    const page = await openLogin(env.browser, env.standIn, 'other');
     await openDemo(page);
-    standIn.faults.push({
+    env.standIn.faults.push({
       match: { smsphone: DEMO_MOBILE },
       fault: { kind: 'status', status: 500 },
       times: 1,
@@ -129,14 +115,14 @@ describe('demonstration login', () => {
     await closeMessage(page);
     await requestDemoCode(page, DEMO_MOBILE);
     await page.waitForSelector('#trySubmit:not(.ui-hide)');
-    standIn.faults.push({ match: { checkphone: DEMO_MOBILE }, fault: { kind: 'status', status: 500 } });
+    env.standIn.faults.push({ match: { checkphone: DEMO_MOBILE }, fault: { kind: 'status', status: 500 } });
     await page.fill('#trycode', '123456');
     await tap(page, '#trySubmit .sms_submit');
     expect(await message(page)).toBe('体验登录失败');
   });
 
   it('walks the no-SMS help and the back stack, and ends the countdown when left', async () => {
-    const page = await openLogin(browser, standIn, 'android', { clock: true });
+    const page = await openLogin(env.browser, env.standIn, 'android', { clock: true });
     await openDemo(page, true);
     await requestDemoCode(page, DEMO_MOBILE, true);
     await page.waitForSelector('#trySubmit:not(.ui-hide)');
@@ -177,29 +163,29 @@ describe('forgotten password', () => {
   const ZHANGSAN_MOBILE = '13800000001';
 
   it('checks the user, sends a code and shows the server answer to the reset once', async () => {
-    const page = await openLogin(browser, standIn, 'other');
+    const page = await openLogin(env.browser, env.standIn, 'other');
     await openForget(page);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('forget_enterprise_name');
     await fill(page, ['demo', 'zhangsan', ZHANGSAN_MOBILE, '']);
     await tap(page, '#forgetphoneNum .getcode');
     await expect.poll(() => page.textContent('#forgetphoneNum .getcode')).toBe('600秒后重新获取');
-    expect(queries(standIn, DIRECTORY)).toEqual(['jsoncallback=CB&corporate_account=demo']);
-    expect(queries(standIn, COMPANY)).toEqual([
+    expect(queries(env.standIn, DIRECTORY)).toEqual(['jsoncallback=CB&corporate_account=demo']);
+    expect(queries(env.standIn, COMPANY)).toEqual([
       `jsoncallback=CB&module=Experience&action=ForgetPwdSMS&user_name=zhangsan&phonenum=${ZHANGSAN_MOBILE}&checkuser=yes&appversion=7.0.0`,
     ]);
     expect(await page.textContent('#forgettipText')).toBe(`验证码已发送到${ZHANGSAN_MOBILE}请查收`);
 
-    const code = lastCode(standIn, ZHANGSAN_MOBILE);
+    const code = lastCode(env.standIn, ZHANGSAN_MOBILE);
     await page.fill('#forget_codenum', code);
     await tap(page, '#divForgetPwd .submit');
     expect(await message(page)).toBe('密码已重置，新密码已通过短信发送到您的手机');
-    expect(queries(standIn, COMPANY).at(-1)).toBe(
+    expect(queries(env.standIn, COMPANY).at(-1)).toBe(
       `jsoncallback=CB&module=Experience&action=ForgetPwdSMS&user_name=zhangsan&phonenum=${ZHANGSAN_MOBILE}&codenum=${code}&appversion=7.0.0`,
     );
     await closeMessage(page);
     await tap(page, '#divForgetPwd .submit');
     await page.waitForTimeout(300);
-    expect(queries(standIn, COMPANY)).toHaveLength(2);
+    expect(queries(env.standIn, COMPANY)).toHaveLength(2);
 
     // Leaving and opening the page again lets the button send again; the fields are kept.
     await tap(page, '#header_forget .back');
@@ -207,8 +193,8 @@ describe('forgotten password', () => {
     expect(await page.inputValue('#forget_individual_name')).toBe('zhangsan');
     await tap(page, '#divForgetPwd .submit');
     expect(await message(page)).toBe('验证码错误或已失效');
-    expect(queries(standIn, COMPANY)).toHaveLength(3);
-    standIn.fixtures.users[0]!.password = 'demo123';
+    expect(queries(env.standIn, COMPANY)).toHaveLength(3);
+    env.standIn.fixtures.users[0]!.password = 'demo123';
   });
 
   it.each([
@@ -221,7 +207,7 @@ describe('forgotten password', () => {
       '用户名与手机号码不匹配',
     ],
   ] as const)('the code link answers %s with its message', async (_c, values, text) => {
-    const page = await openLogin(browser, standIn, 'other');
+    const page = await openLogin(env.browser, env.standIn, 'other');
     await openForget(page);
     await fill(page, [...values]);
     await tap(page, '#forgetphoneNum .getcode');
@@ -238,12 +224,12 @@ describe('forgotten password', () => {
     ['no code', ['demo', 'zhangsan', ZHANGSAN_MOBILE, ''], '验证码不能为空', 'forget_codenum'],
     ['no server found yet', ['demo', 'zhangsan', ZHANGSAN_MOBILE, '1234'], '更新密码失败', undefined],
   ] as const)('the submit answers %s with its message', async (_c, values, text, focus) => {
-    const page = await openLogin(browser, standIn, 'other');
+    const page = await openLogin(env.browser, env.standIn, 'other');
     await openForget(page);
     await fill(page, [...values]);
     await tap(page, '#divForgetPwd .submit');
     expect(await message(page)).toBe(text);
-    expect(queries(standIn, COMPANY)).toEqual([]);
+    expect(queries(env.standIn, COMPANY)).toEqual([]);
     if (focus) {
       await closeMessage(page);
       expect(await page.evaluate(() => document.activeElement?.id)).toBe(focus);
@@ -251,16 +237,16 @@ describe('forgotten password', () => {
   });
 
   it('asks the primary directory only, and gives up after 20 s', async () => {
-    standIn.faults.push({ match: { ':path': DIRECTORY }, fault: { kind: 'hang' } });
-    const page = await openLogin(browser, standIn, 'other', { clock: true });
+    env.standIn.faults.push({ match: { ':path': DIRECTORY }, fault: { kind: 'hang' } });
+    const page = await openLogin(env.browser, env.standIn, 'other', { clock: true });
     await openForget(page, true);
     await fill(page, ['demo', 'zhangsan', ZHANGSAN_MOBILE, '']);
     await tap(page, '#forgetphoneNum .getcode', true);
-    await expect.poll(() => queries(standIn, DIRECTORY).length).toBe(1);
+    await expect.poll(() => queries(env.standIn, DIRECTORY).length).toBe(1);
     await page.clock.runFor(19_000);
     expect(await isShown(page, 'remindBox')).toBe(false);
     await page.clock.runFor(1_100);
     expect(await message(page)).toBe('无法连接到服务器，\n请联系供应商');
-    expect(queries(standIn, FALLBACK_DIRECTORY)).toEqual([]);
+    expect(queries(env.standIn, FALLBACK_DIRECTORY)).toEqual([]);
   });
 });

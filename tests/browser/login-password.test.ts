@@ -1,12 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { StandIn } from '../../devserver/server.ts';
-import { launchBrowser, startTestServer } from '../support/browser.ts';
+import { describe, expect, it } from 'vitest';
 import {
+  AUTH_ZHANGSAN,
   COMPANY,
   closeMessage,
   DIRECTORY,
   FALLBACK_DIRECTORY,
+  loginSuite,
   message,
   newsAddress,
   openLogin,
@@ -16,51 +15,35 @@ import {
   tap,
 } from './login-support.ts';
 
-let browser: Browser;
-let standIn: StandIn;
-
-beforeAll(async () => {
-  [browser, standIn] = await Promise.all([launchBrowser(), startTestServer()]);
-});
-afterAll(async () => {
-  await browser.close();
-  await standIn.close();
-});
-afterEach(async () => {
-  standIn.faults.length = 0;
-  standIn.log.length = 0;
-  for (const context of browser.contexts()) await context.close();
-});
-
-const AUTH_ZHANGSAN =
-  'jsoncallback=CB&module=Users&action=UserAuthen&enterprise_name=demo&user_name=zhangsan' +
-  '&user_password=demo123&appversion=7.0.0';
+const env = loginSuite();
 
 describe('password login in the browser', () => {
   it('logs the demo account in and lands on the news page with the record in its address', async () => {
-    const page = await openLogin(browser, standIn, 'other');
+    const page = await openLogin(env.browser, env.standIn, 'other');
     await openLoginForm(page);
     await passwordLogin(page, 'demo', 'zhangsan', 'demo123');
     await page.waitForURL(/news\.html/);
-    const host = `127.0.0.1:${standIn.port}`;
+    const host = `127.0.0.1:${env.standIn.port}`;
     expect(page.url()).toBe(
-      newsAddress(standIn, `loginurl=${host}&userid=1&a1=demo&b2=zhangsan&c3=&d4=yes&e5=no`),
+      newsAddress(env.standIn, `loginurl=${host}&userid=1&a1=demo&b2=zhangsan&c3=&d4=yes&e5=no`),
     );
-    expect(queries(standIn, DIRECTORY)).toEqual(['jsoncallback=CB&corporate_account=demo']);
-    expect(queries(standIn, COMPANY)).toEqual([AUTH_ZHANGSAN]);
-    expect(queries(standIn, FALLBACK_DIRECTORY)).toEqual([]);
+    expect(queries(env.standIn, DIRECTORY)).toEqual(['jsoncallback=CB&corporate_account=demo']);
+    expect(queries(env.standIn, COMPANY)).toEqual([AUTH_ZHANGSAN]);
+    expect(queries(env.standIn, FALLBACK_DIRECTORY)).toEqual([]);
   });
 
   it('sends a Chinese account percent-encoded and hands it over as %u groups, never the password', async () => {
-    const guest = standIn.fixtures.guestUsers[0]!;
+    const guest = env.standIn.fixtures.guestUsers[0]!;
     guest.password = 'a b&c';
     try {
-      const page = await openLogin(browser, standIn, 'other');
+      const page = await openLogin(env.browser, env.standIn, 'other');
       await openLoginForm(page);
       await passwordLogin(page, '测试', 'wangwu', 'a b&c');
       await page.waitForURL(/news\.html/);
-      expect(queries(standIn, DIRECTORY)).toEqual(['jsoncallback=CB&corporate_account=%E6%B5%8B%E8%AF%95']);
-      expect(queries(standIn, COMPANY)).toEqual([
+      expect(queries(env.standIn, DIRECTORY)).toEqual([
+        'jsoncallback=CB&corporate_account=%E6%B5%8B%E8%AF%95',
+      ]);
+      expect(queries(env.standIn, COMPANY)).toEqual([
         'jsoncallback=CB&module=Users&action=UserAuthen&enterprise_name=%E6%B5%8B%E8%AF%95' +
           '&user_name=wangwu&user_password=a%20b%26c&appversion=7.0.0',
       ]);
@@ -75,7 +58,7 @@ describe('password login in the browser', () => {
     ['an empty user name', 'demo', '', '个人账号不能为空', 'individual_name'],
     ['a wrong password', 'demo', 'zhangsan', '用户名或密码错误', 'login_pwd'],
   ])('%s shows its message, and OK puts the focus into the field', async (_c, ent, user, text, focus) => {
-    const page = await openLogin(browser, standIn, 'other');
+    const page = await openLogin(env.browser, env.standIn, 'other');
     await openLoginForm(page);
     await passwordLogin(page, ent, user, 'wrong');
     expect(await message(page)).toBe(text);
@@ -85,12 +68,12 @@ describe('password login in the browser', () => {
   });
 
   it('shows the directory refusal and does not ask the fallback', async () => {
-    const page = await openLogin(browser, standIn, 'other');
+    const page = await openLogin(env.browser, env.standIn, 'other');
     await openLoginForm(page);
     await passwordLogin(page, 'nosuch', 'zhangsan', 'x');
     expect(await message(page)).toBe('企业账号不存在，请核对后重新输入');
-    expect(queries(standIn, FALLBACK_DIRECTORY)).toEqual([]);
-    expect(queries(standIn, COMPANY)).toEqual([]);
+    expect(queries(env.standIn, FALLBACK_DIRECTORY)).toEqual([]);
+    expect(queries(env.standIn, COMPANY)).toEqual([]);
     expect(await page.isVisible('#status')).toBe(false);
     // Each request's one-time call-back and script element are gone.
     expect(
@@ -102,33 +85,33 @@ describe('password login in the browser', () => {
   });
 
   it('asks the fallback directory once the primary has not answered for 10 s', async () => {
-    standIn.faults.push({ match: { ':path': DIRECTORY }, fault: { kind: 'hang' } });
-    const page = await openLogin(browser, standIn, 'other', { clock: true });
+    env.standIn.faults.push({ match: { ':path': DIRECTORY }, fault: { kind: 'hang' } });
+    const page = await openLogin(env.browser, env.standIn, 'other', { clock: true });
     await openLoginForm(page, true);
     await passwordLogin(page, 'demo', 'zhangsan', 'demo123', true);
-    await expect.poll(() => queries(standIn, DIRECTORY).length).toBe(1);
+    await expect.poll(() => queries(env.standIn, DIRECTORY).length).toBe(1);
     await page.clock.runFor(9_000);
-    expect(queries(standIn, FALLBACK_DIRECTORY)).toEqual([]);
+    expect(queries(env.standIn, FALLBACK_DIRECTORY)).toEqual([]);
     await page.clock.runFor(1_100);
     await page.waitForURL(/news\.html/);
-    expect(queries(standIn, FALLBACK_DIRECTORY)).toEqual(['jsoncallback=CB&corporate_account=demo']);
-    expect(queries(standIn, COMPANY)).toEqual([AUTH_ZHANGSAN]);
+    expect(queries(env.standIn, FALLBACK_DIRECTORY)).toEqual(['jsoncallback=CB&corporate_account=demo']);
+    expect(queries(env.standIn, COMPANY)).toEqual([AUTH_ZHANGSAN]);
   });
 
   it('gives up after both directories failed, and ignores the primary answering late', async () => {
-    standIn.faults.push({ match: { ':path': DIRECTORY }, fault: { kind: 'delay', ms: 1500 } });
-    standIn.faults.push({ match: { ':path': FALLBACK_DIRECTORY }, fault: { kind: 'hang' } });
-    const page = await openLogin(browser, standIn, 'other', { clock: true });
+    env.standIn.faults.push({ match: { ':path': DIRECTORY }, fault: { kind: 'delay', ms: 1500 } });
+    env.standIn.faults.push({ match: { ':path': FALLBACK_DIRECTORY }, fault: { kind: 'hang' } });
+    const page = await openLogin(env.browser, env.standIn, 'other', { clock: true });
     await openLoginForm(page, true);
     await passwordLogin(page, 'demo', 'zhangsan', 'demo123', true);
-    await expect.poll(() => queries(standIn, DIRECTORY).length).toBe(1);
+    await expect.poll(() => queries(env.standIn, DIRECTORY).length).toBe(1);
     await page.clock.runFor(10_000);
-    await expect.poll(() => queries(standIn, FALLBACK_DIRECTORY).length).toBe(1);
+    await expect.poll(() => queries(env.standIn, FALLBACK_DIRECTORY).length).toBe(1);
     await page.clock.runFor(10_000);
     expect(await message(page)).toBe('无法连接到服务器，\n请检查服务器运行状态');
     // The primary's answer arrives after all; nothing follows from it.
     await page.waitForTimeout(2_000);
-    expect(queries(standIn, COMPANY)).toEqual([]);
+    expect(queries(env.standIn, COMPANY)).toEqual([]);
     expect(await page.isVisible('#status')).toBe(false);
   });
 
@@ -136,34 +119,34 @@ describe('password login in the browser', () => {
     ['answers with no call of the call-back', { kind: 'reply', text: '{"code":1}' }],
     ['fails with a server error', { kind: 'status', status: 500 }],
   ] as const)('moves to the fallback at once when the primary %s', async (_c, fault) => {
-    standIn.faults.push({ match: { ':path': DIRECTORY }, fault, times: 1 });
-    const page = await openLogin(browser, standIn, 'other');
+    env.standIn.faults.push({ match: { ':path': DIRECTORY }, fault, times: 1 });
+    const page = await openLogin(env.browser, env.standIn, 'other');
     await openLoginForm(page);
     await passwordLogin(page, 'demo', 'zhangsan', 'demo123');
     await page.waitForURL(/news\.html/);
-    expect(queries(standIn, FALLBACK_DIRECTORY)).toHaveLength(1);
+    expect(queries(env.standIn, FALLBACK_DIRECTORY)).toHaveLength(1);
   });
 
   it('refuses a server address that is not host[:port][/path]', async () => {
-    standIn.fixtures.directory.evil = 'example.org/x?loginurl=y&userid=1';
-    const page = await openLogin(browser, standIn, 'other');
+    env.standIn.fixtures.directory.evil = 'example.org/x?loginurl=y&userid=1';
+    const page = await openLogin(env.browser, env.standIn, 'other');
     await openLoginForm(page);
     await passwordLogin(page, 'evil', 'zhangsan', 'demo123');
     expect(await message(page)).toBe('无法连接到服务器，\n请检查服务器运行状态');
-    expect(queries(standIn, COMPANY)).toEqual([]);
+    expect(queries(env.standIn, COMPANY)).toEqual([]);
     expect(page.url()).toContain('/app/login.html');
   });
 
   it('shows "登录失败，请联系供应商" when the authentication fails', async () => {
-    standIn.faults.push({ match: { action: 'UserAuthen' }, fault: { kind: 'status', status: 500 } });
-    const page = await openLogin(browser, standIn, 'other');
+    env.standIn.faults.push({ match: { action: 'UserAuthen' }, fault: { kind: 'status', status: 500 } });
+    const page = await openLogin(env.browser, env.standIn, 'other');
     await openLoginForm(page);
     await passwordLogin(page, 'demo', 'zhangsan', 'demo123');
     expect(await message(page)).toBe('登录失败，请联系供应商');
   });
 
   it('drops a tap within 500 ms of the previous one', async () => {
-    const page = await openLogin(browser, standIn, 'other');
+    const page = await openLogin(env.browser, env.standIn, 'other');
     await openLoginForm(page);
     await tap(page, '#header_login .back');
     expect(await page.isVisible('#loginHome')).toBe(true);
@@ -177,15 +160,15 @@ describe('password login in the browser', () => {
 describe('stand-in login routes', () => {
   it.each(['alert(1)//', 'a.b', '1abc', ''])('refuses the call-back name %j', async (name) => {
     const reply = await fetch(
-      `${standIn.url}${DIRECTORY}?jsoncallback=${encodeURIComponent(name)}&corporate_account=demo`,
+      `${env.standIn.url}${DIRECTORY}?jsoncallback=${encodeURIComponent(name)}&corporate_account=demo`,
     );
     expect(reply.status).toBe(400);
   });
 });
 
-describe('the way back to the browser login page', () => {
+describe('the way back to the env.browser login page', () => {
   it('shows the account and user name from the address, decoded, with an empty password', async () => {
-    const page = await openLogin(browser, standIn, 'other', {
+    const page = await openLogin(env.browser, env.standIn, 'other', {
       query: '?a1=%u6D4B%u8BD5&b2=x%20a1=y&c3=secret&d4=yes&e5=no',
     });
     await openLoginForm(page);
@@ -193,6 +176,6 @@ describe('the way back to the browser login page', () => {
     expect(await page.inputValue('#individual_name')).toBe('x a1=y');
     expect(await page.inputValue('#login_pwd')).toBe('');
     await page.waitForTimeout(1200);
-    expect(standIn.log).toEqual([]);
+    expect(env.standIn.log).toEqual([]);
   });
 });

@@ -1,12 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { StandIn } from '../../devserver/server.ts';
-import { launchBrowser, startTestServer } from '../support/browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { shellCalls } from '../support/fake-shell.ts';
 import {
+  AUTH_ZHANGSAN,
   COMPANY,
   DIRECTORY,
   isShown,
+  loginSuite,
   message,
   openLogin,
   openLoginForm,
@@ -15,27 +15,7 @@ import {
   tap,
 } from './login-support.ts';
 
-let browser: Browser;
-let standIn: StandIn;
-let host: string;
-
-beforeAll(async () => {
-  [browser, standIn] = await Promise.all([launchBrowser(), startTestServer()]);
-  host = `127.0.0.1:${standIn.port}`;
-});
-afterAll(async () => {
-  await browser.close();
-  await standIn.close();
-});
-afterEach(async () => {
-  standIn.faults.length = 0;
-  standIn.log.length = 0;
-  for (const context of browser.contexts()) await context.close();
-});
-
-const AUTH_ZHANGSAN =
-  'jsoncallback=CB&module=Users&action=UserAuthen&enterprise_name=demo&user_name=zhangsan' +
-  '&user_password=demo123&appversion=7.0.0';
+const env = loginSuite();
 
 const REMEMBERED = { a1: 'demo', b2: 'zhangsan', c3: 'demo123', d4: 'yes', e5: 'no' };
 const LOGGED_OUT = { ...REMEMBERED, d4: 'no', e5: 'yes' };
@@ -50,7 +30,7 @@ function iosHandOver(record: Record<string, string>) {
 }
 
 const zhangsanRecord = () => ({
-  loginurl: host,
+  loginurl: env.host,
   userid: '1',
   a1: 'demo',
   b2: 'zhangsan',
@@ -64,7 +44,7 @@ const panelTops = (page: Page) =>
 
 describe('iOS', () => {
   it('writes the record into the key store in order, then opens the main pages', async () => {
-    const page = await openLogin(browser, standIn, 'ios');
+    const page = await openLogin(env.browser, env.standIn, 'ios');
     await expect.poll(async () => (await shellCalls(page)).length).toBe(5);
     await openLoginForm(page);
     await passwordLogin(page, 'demo', 'zhangsan', 'demo123');
@@ -74,18 +54,21 @@ describe('iOS', () => {
       { name: 'HelperService.changeLoginStatusBarColor', args: [] },
       ...iosHandOver(zhangsanRecord()),
     ]);
-    expect(queries(standIn, DIRECTORY)).toEqual(['jsoncallback=CB&corporate_account=demo']);
-    expect(queries(standIn, COMPANY)).toEqual([AUTH_ZHANGSAN]);
+    expect(queries(env.standIn, DIRECTORY)).toEqual(['jsoncallback=CB&corporate_account=demo']);
+    expect(queries(env.standIn, COMPANY)).toEqual([AUTH_ZHANGSAN]);
   });
 
   it('logs in by itself about 1000 ms after the start with a remembered login', async () => {
-    const page = await openLogin(browser, standIn, 'ios', { clock: true, script: { store: REMEMBERED } });
+    const page = await openLogin(env.browser, env.standIn, 'ios', {
+      clock: true,
+      script: { store: REMEMBERED },
+    });
     await page.clock.runFor(900);
     expect(await shellCalls(page)).toEqual([]);
     await page.clock.runFor(200);
     await expect.poll(async () => (await shellCalls(page)).length).toBe(13);
     expect(await shellCalls(page)).toEqual([...READ_BACK, ...iosHandOver(zhangsanRecord())]);
-    expect(queries(standIn, COMPANY)).toEqual([AUTH_ZHANGSAN]);
+    expect(queries(env.standIn, COMPANY)).toEqual([AUTH_ZHANGSAN]);
     // The page stayed on the guide page, with the loading mark over it.
     expect(await isShown(page, 'loginHome')).toBe(true);
     expect(await isShown(page, 'loginPage')).toBe(false);
@@ -95,10 +78,10 @@ describe('iOS', () => {
     ['after a logout', LOGGED_OUT, ''],
     ['with an empty user name', { ...REMEMBERED, b2: ' ' }, 'demo123'],
   ])('does not log in by itself %s', async (_c, store, password) => {
-    const page = await openLogin(browser, standIn, 'ios', { script: { store } });
+    const page = await openLogin(env.browser, env.standIn, 'ios', { script: { store } });
     await expect.poll(async () => (await shellCalls(page)).length).toBe(5);
     await page.waitForTimeout(300);
-    expect(standIn.log).toEqual([]);
+    expect(env.standIn.log).toEqual([]);
     expect(await page.isVisible('#loading')).toBe(false);
     await openLoginForm(page);
     expect(await page.inputValue('#enterprise_name')).toBe('demo');
@@ -107,23 +90,23 @@ describe('iOS', () => {
   });
 
   it('takes the stored values as they are, without decoding', async () => {
-    const page = await openLogin(browser, standIn, 'ios', {
+    const page = await openLogin(env.browser, env.standIn, 'ios', {
       script: { store: { ...LOGGED_OUT, a1: '%u6D4B%20x' } },
     });
     await expect.poll(() => page.inputValue('#enterprise_name')).toBe('%u6D4B%20x');
   });
 
   it('shows "当前网络不佳或不可用" and sends nothing when the phone is offline', async () => {
-    const page = await openLogin(browser, standIn, 'ios');
+    const page = await openLogin(env.browser, env.standIn, 'ios');
     await openLoginForm(page);
     await page.context().setOffline(true);
     await passwordLogin(page, 'demo', 'zhangsan', 'demo123');
     expect(await message(page)).toBe('当前网络不佳或不可用');
-    expect(standIn.log).toEqual([]);
+    expect(env.standIn.log).toEqual([]);
   });
 
   it('shows an alert when the shell cannot open the main pages', async () => {
-    const page = await openLogin(browser, standIn, 'ios', {
+    const page = await openLogin(env.browser, env.standIn, 'ios', {
       script: { failures: ['DeviceService.showMainViewController'] },
     });
     await expect.poll(async () => (await shellCalls(page)).length).toBe(5);
@@ -144,7 +127,7 @@ describe('iOS', () => {
   ])(
     'lifts the form panels when %s is tapped, and puts them back when it loses the focus',
     async (sel, top) => {
-      const page = await openLogin(browser, standIn, 'ios');
+      const page = await openLogin(env.browser, env.standIn, 'ios');
       await openLoginForm(page);
       await page.click(sel);
       expect(await panelTops(page)).toEqual([top]);
@@ -154,7 +137,7 @@ describe('iOS', () => {
   );
 
   it('lifts the panels by 7rem at the forgotten-password code field', async () => {
-    const page = await openLogin(browser, standIn, 'ios');
+    const page = await openLogin(env.browser, env.standIn, 'ios');
     await openLoginForm(page);
     await tap(page, '#forgetLink');
     await page.click('#forget_codenum');
@@ -167,14 +150,17 @@ describe('Android', () => {
     page.evaluate(() => (window as unknown as { backForAndroid(): void }).backForAndroid());
 
   it('hands the login to the shell in one call with its eight texts', async () => {
-    const page = await openLogin(browser, standIn, 'android');
+    const page = await openLogin(env.browser, env.standIn, 'android');
     await openLoginForm(page);
     await passwordLogin(page, 'demo', 'zhangsan', 'demo123');
     await expect.poll(async () => (await shellCalls(page)).length).toBe(1);
     expect(await shellCalls(page)).toEqual([
-      { name: 'ShowMainFrame', args: ['demo', host, '移动销售', '1', 'zhangsan', 'demo123', 'yes', 'no'] },
+      {
+        name: 'ShowMainFrame',
+        args: ['demo', env.host, '移动销售', '1', 'zhangsan', 'demo123', 'yes', 'no'],
+      },
     ]);
-    expect(queries(standIn, COMPANY)).toEqual([AUTH_ZHANGSAN]);
+    expect(queries(env.standIn, COMPANY)).toEqual([AUTH_ZHANGSAN]);
     // Android keeps the panels at 1.9rem under a header without the status-bar inset.
     expect(await panelTops(page)).toEqual(['1.9rem']);
     expect(await page.$$eval('.top', (links) => links.every((l) => l.classList.contains('ui-hide')))).toBe(
@@ -183,25 +169,25 @@ describe('Android', () => {
   });
 
   it('logs in by itself when the shell hands over a remembered login', async () => {
-    const page = await openLogin(browser, standIn, 'android', {
+    const page = await openLogin(env.browser, env.standIn, 'android', {
       script: { appLogin: ['demo', 'zhangsan', 'demo123', 'yes', 'no'] },
     });
     await expect.poll(async () => (await shellCalls(page)).map((c) => c.name)).toEqual(['ShowMainFrame']);
   });
 
   it('only fills in the account and user name after a logout', async () => {
-    const page = await openLogin(browser, standIn, 'android', {
+    const page = await openLogin(env.browser, env.standIn, 'android', {
       script: { appLogin: ['测试', 'wangwu', 'demo789', 'no', 'yes'] },
     });
     await expect.poll(() => page.inputValue('#enterprise_name')).toBe('测试');
     expect(await page.inputValue('#individual_name')).toBe('wangwu');
     expect(await page.inputValue('#login_pwd')).toBe('');
     await page.waitForTimeout(300);
-    expect(standIn.log).toEqual([]);
+    expect(env.standIn.log).toEqual([]);
   });
 
   it('walks the back stack: message and login form close together; the guide page ignores the key', async () => {
-    const page = await openLogin(browser, standIn, 'android');
+    const page = await openLogin(env.browser, env.standIn, 'android');
     await back(page);
     expect(await isShown(page, 'loginHome')).toBe(true);
     await openLoginForm(page);
@@ -219,7 +205,7 @@ describe('Android', () => {
   });
 
   it('returns from the forgotten-password page to the login form, then to the guide page', async () => {
-    const page = await openLogin(browser, standIn, 'android');
+    const page = await openLogin(env.browser, env.standIn, 'android');
     await openLoginForm(page);
     await tap(page, '#forgetLink');
     expect(await isShown(page, 'forgetPage')).toBe(true);

@@ -1,12 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { StandIn } from '../../devserver/server.ts';
-import { launchBrowser, startTestServer } from '../support/browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   COMPANY,
   closeMessage,
   isShown,
   lastCode,
+  loginSuite,
   message,
   openLogin,
   openLoginForm,
@@ -15,28 +14,14 @@ import {
   tap,
 } from './login-support.ts';
 
-let browser: Browser;
-let standIn: StandIn;
-
-beforeAll(async () => {
-  [browser, standIn] = await Promise.all([launchBrowser(), startTestServer()]);
-});
-afterAll(async () => {
-  await browser.close();
-  await standIn.close();
-});
-afterEach(async () => {
-  standIn.faults.length = 0;
-  standIn.log.length = 0;
-  for (const context of browser.contexts()) await context.close();
-});
+const env = loginSuite();
 
 const LISI_MOBILE = '13800000002';
 const GET_SMS = `jsoncallback=CB&module=Users&action=UserGetSMS&getcode=yes&userid=2&smsphone=${LISI_MOBILE}&appversion=7.0.0`;
 
 /** Logs lisi in up to the SMS confirmation form. */
 async function toConfirmation(clock = false): Promise<Page> {
-  const page = await openLogin(browser, standIn, 'other', { clock });
+  const page = await openLogin(env.browser, env.standIn, 'other', { clock });
   await openLoginForm(page, clock);
   await passwordLogin(page, 'demo', 'lisi', 'demo456', clock);
   await page.waitForSelector('#phoneNumLogin:not(.ui-hide)');
@@ -44,7 +29,7 @@ async function toConfirmation(clock = false): Promise<Page> {
 }
 
 const linkText = (page: Page) => page.textContent('#phoneNum .getcode');
-const getCodeCount = () => queries(standIn, COMPANY).filter((q) => q.includes('UserGetSMS')).length;
+const getCodeCount = () => queries(env.standIn, COMPANY).filter((q) => q.includes('UserGetSMS')).length;
 
 describe('SMS confirmation', () => {
   it('asks for a code, counts down and logs in with the code the server sent', async () => {
@@ -55,7 +40,7 @@ describe('SMS confirmation', () => {
 
     await tap(page, '#phoneNum .getcode', true);
     await expect.poll(() => linkText(page)).toBe('600秒后重新获取');
-    expect(queries(standIn, COMPANY).at(-1)).toBe(GET_SMS);
+    expect(queries(env.standIn, COMPANY).at(-1)).toBe(GET_SMS);
     expect(await page.textContent('#tipText')).toBe(`验证码已发送到${LISI_MOBILE}请查收`);
     expect(await page.getAttribute('#tipText', 'class')).not.toContain('invisible');
     await page.clock.runFor(1_000);
@@ -65,11 +50,11 @@ describe('SMS confirmation', () => {
     await tap(page, '#phoneNum .getcode', true);
     expect(getCodeCount()).toBe(1);
 
-    const code = lastCode(standIn, LISI_MOBILE);
+    const code = lastCode(env.standIn, LISI_MOBILE);
     await page.fill('#mobilecodenum', code);
     await tap(page, '#phoneNumLogin .sms_submit', true);
     await page.waitForURL(/news\.html/);
-    expect(queries(standIn, COMPANY).at(-1)).toBe(
+    expect(queries(env.standIn, COMPANY).at(-1)).toBe(
       `jsoncallback=CB&module=Users&action=UserSMSLogin&userid=2&smsphone=${LISI_MOBILE}` +
         `&codes=${code}&appversion=7.0.0`,
     );
@@ -108,7 +93,7 @@ describe('SMS confirmation', () => {
     ['a server error at the code request', 'UserGetSMS', '获取验证码失败'],
     ['a server error at the submit', 'UserSMSLogin', '手机验证码登录失败'],
   ])('shows the failure message on %s', async (_c, action, text) => {
-    standIn.faults.push({ match: { action }, fault: { kind: 'status', status: 500 } });
+    env.standIn.faults.push({ match: { action }, fault: { kind: 'status', status: 500 } });
     const page = await toConfirmation();
     await tap(page, '#phoneNum .getcode');
     if (action === 'UserSMSLogin') {
@@ -120,14 +105,14 @@ describe('SMS confirmation', () => {
   });
 
   it('shows the number messages for a server number that is no mobile number, and sends nothing', async () => {
-    standIn.fixtures.users[1]!.mobile = '2380000000';
+    env.standIn.fixtures.users[1]!.mobile = '2380000000';
     try {
       const page = await toConfirmation();
       await tap(page, '#phoneNum .getcode');
       expect(await message(page)).toBe('手机号码格式错误，请重新输入');
       expect(getCodeCount()).toBe(0);
     } finally {
-      standIn.fixtures.users[1]!.mobile = LISI_MOBILE;
+      env.standIn.fixtures.users[1]!.mobile = LISI_MOBILE;
     }
   });
 

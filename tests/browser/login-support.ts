@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { StandIn } from '../../devserver/server.ts';
-import { phoneContext } from '../support/browser.ts';
+import { launchBrowser, phoneContext, startTestServer } from '../support/browser.ts';
 import type { FakeShellScript, Platform } from '../support/fake-shell.ts';
 
 /** Helpers of the login page's browser tests. */
@@ -9,6 +10,34 @@ export const DIRECTORY = '/app/getenterprise.php';
 export const FALLBACK_DIRECTORY = '/dir2/app/getenterprise.php';
 export const COMPANY = '/mobileindex.php';
 export const DEMO = '/demo/mobileindex.php';
+
+/**
+ * One browser and one stand-in for a test file; after each test its pages close and the stand-in forgets
+ * its faults and its log.
+ */
+export function loginSuite(): { browser: Browser; standIn: StandIn; host: string } {
+  const env = {} as { browser: Browser; standIn: StandIn; host: string };
+  beforeAll(async () => {
+    [env.browser, env.standIn] = await Promise.all([launchBrowser(), startTestServer()]);
+    env.host = `127.0.0.1:${env.standIn.port}`;
+  });
+  afterAll(async () => {
+    await env.browser.close();
+    await env.standIn.close();
+  });
+  afterEach(async () => {
+    env.standIn.faults.length = 0;
+    env.standIn.log.length = 0;
+    for (const context of env.browser.contexts()) await context.close();
+  });
+  return env;
+}
+
+export const AUTH_ZHANGSAN =
+  'jsoncallback=CB&module=Users&action=UserAuthen&enterprise_name=demo&user_name=zhangsan' +
+  '&user_password=demo123&appversion=7.0.0';
+
+const START = Date.UTC(2026, 0, 5, 9, 0, 0);
 
 /** Opens the login page on a platform; with `clock` the page's timers run on the test's clock. */
 export async function openLogin(
@@ -19,7 +48,11 @@ export async function openLogin(
 ): Promise<Page> {
   const context = await phoneContext(browser, platform, opts.script);
   const page = await context.newPage();
-  if (opts.clock) await page.clock.install();
+  if (opts.clock) {
+    // Paused: the page's time moves only when a test runs the clock on.
+    await page.clock.install({ time: START });
+    await page.clock.pauseAt(START + 1_000);
+  }
   await page.goto(`${standIn.url}/app/login.html${opts.query ?? ''}`);
   await page.waitForSelector('#loginHome:not(.ui-hide)');
   return page;
