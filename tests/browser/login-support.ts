@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterEach } from 'vitest';
 import type { StandIn } from '../../devserver/server.ts';
-import { launchBrowser, phoneContext, startTestServer } from '../support/browser.ts';
+import { phoneContext, useBrowserEnv } from '../support/browser.ts';
 import type { FakeShellScript, Platform } from '../support/fake-shell.ts';
 
 /** Helpers of the login page's browser tests. */
@@ -13,24 +13,18 @@ export const DEMO = '/demo/mobileindex.php';
 
 /**
  * One browser and one stand-in for a test file; after each test its pages close and the stand-in forgets
- * its faults and its log.
+ * its faults and its log. `host` is the stand-in's server address as the directory gives it.
  */
-export function loginSuite(): { browser: Browser; standIn: StandIn; host: string } {
-  const env = {} as { browser: Browser; standIn: StandIn; host: string };
-  beforeAll(async () => {
-    [env.browser, env.standIn] = await Promise.all([launchBrowser(), startTestServer()]);
-    env.host = `127.0.0.1:${env.standIn.port}`;
-  });
-  afterAll(async () => {
-    await env.browser.close();
-    await env.standIn.close();
-  });
+export function loginSuite(): { browser: Browser; standIn: StandIn; readonly host: string } {
+  const env = useBrowserEnv();
   afterEach(async () => {
     env.standIn.faults.length = 0;
     env.standIn.log.length = 0;
     for (const context of env.browser.contexts()) await context.close();
   });
-  return env;
+  return Object.defineProperty(env, 'host', { get: () => `127.0.0.1:${env.standIn.port}` }) as typeof env & {
+    readonly host: string;
+  };
 }
 
 export const AUTH_ZHANGSAN =
