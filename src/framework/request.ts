@@ -4,6 +4,7 @@
  * as the page's current one, and calls back with the reply text on success only.
  */
 
+import { isServerAddress } from '../login/address';
 import { NetworkObj, type TipOptions } from './network';
 import { EventHanderObj, type RunningRequest } from './refresh';
 import { ScrollerObj } from './scroller';
@@ -39,11 +40,14 @@ export function requestTail(): string {
   return `&category=${enc(globals.category)}&userid=${enc(globals.userid)}&ajax=yes&responseType=htmlfive&appversion=${enc(settings.mobileVersion)}`;
 }
 
-/** The company server's request address, or null when the hand-over gave no usable server address. */
+/**
+ * The company server's request address, or null when the hand-over gave no usable server address: only
+ * host[:port][/path] is taken, so a hand-over value cannot point the requests at another host or scheme.
+ */
 export function serverAddress(): string | null {
+  if (!isServerAddress(globals.loginurl)) return null;
   try {
-    const url = new URL(`${settings.serverScheme}${globals.loginurl}/mobileindex.php`);
-    return url.host ? url.href : null;
+    return new URL(`${settings.serverScheme}${globals.loginurl}/mobileindex.php`).href;
   } catch {
     return null;
   }
