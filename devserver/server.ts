@@ -140,7 +140,8 @@ export async function startStandIn(opts: {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const path = url.pathname;
-      if (req.method === 'POST' && path === '/mobileindex.php') {
+      // The demonstration server lives under /demo on the same stand-in, with the same pages and data.
+      if (req.method === 'POST' && (path === '/mobileindex.php' || path === '/demo/mobileindex.php')) {
         const body = await readBody(req);
         log.push({ method: 'POST', path, body, at: Date.now() });
         return answerApi(new URLSearchParams(body), res);
@@ -156,6 +157,9 @@ export async function startStandIn(opts: {
           return res.end();
         }
         return serveStatic(distDir, path, `127.0.0.1:${port}`, res);
+      }
+      if (req.method === 'GET' && path.startsWith('/demo/app/')) {
+        return serveStatic(distDir, path.slice('/demo'.length), `127.0.0.1:${port}`, res);
       }
       // Test-only pages, served by test instances alone.
       if (req.method === 'GET' && testDir && path.startsWith('/test/')) {

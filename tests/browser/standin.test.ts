@@ -16,6 +16,8 @@ describe('stand-in company server', () => {
     expect((await fetch(`${standIn.url}/app/..%2Fpackage.json`)).status).toBe(403);
     expect((await fetch(`${standIn.url}/app/%2e%2e/package.json`)).status).toBe(404);
     expect((await fetch(`${standIn.url}/app/missing.js`)).status).toBe(404);
+    // The demonstration server's pages are the same pages.
+    expect((await fetch(`${standIn.url}/demo/app/news.html`)).status).toBe(200);
   });
 
   it('serves the settings with its own address in place of the shipped one', async () => {
