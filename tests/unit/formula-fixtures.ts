@@ -13,19 +13,19 @@ export interface FieldSpec {
 }
 
 /** One field entry, its operand list written as the server sends it, single quotes escaped. */
-export function field(columnname: string, spec: FieldSpec = {}): FieldEntry {
+export function field(columnname: string, given: FieldSpec = {}): FieldEntry {
   const entry: FieldEntry = {
     columnname,
     fieldlabel: columnname,
-    typedata: spec.typedata ?? 'N~O~10,2',
-    uitype: spec.uitype ?? 71,
+    typedata: given.typedata ?? 'N~O~10,2',
+    uitype: given.uitype ?? 71,
     newline: '0',
     columnstring: '',
-    formulastring: spec.formula ?? '',
+    formulastring: given.formula ?? '',
   };
-  if (spec.fieldtype !== undefined) entry.fieldtype = spec.fieldtype;
-  if (spec.operands) {
-    const vars = Object.entries(spec.operands)
+  if (given.fieldtype !== undefined) entry.fieldtype = given.fieldtype;
+  if (given.operands) {
+    const vars = Object.entries(given.operands)
       .map(([letter, column]) => `{lettervar:'${letter}',column:'${column}'}`)
       .join(',');
     entry.columnstring = `{formulavar:[${vars}]}`.replaceAll("'", '&#039;');
