@@ -71,9 +71,9 @@ export function headerDataClassify(): void {
   }
 }
 
-/** Focuses a field with the caret after its text. */
-export function getFocus(id: string): void {
-  const field = byId<HTMLInputElement | HTMLTextAreaElement>(id);
+/** Focuses a field (by id, or the field itself) with the caret after its text. */
+export function getFocus(id: string | HTMLInputElement | HTMLTextAreaElement): void {
+  const field = typeof id === 'string' ? byId<HTMLInputElement | HTMLTextAreaElement>(id) : id;
   if (!field) return;
   const text = field.value;
   if (text) {

@@ -18,7 +18,7 @@ import {
 
 export interface PageBoot {
   page: MainPage;
-  /** Every view id the page holds. */
+  /** Every view the page can switch to; those whose screens are not built yet enter empty. */
   views: readonly string[];
   /** Registers the page's own screens. */
   registerScreens?: () => void;

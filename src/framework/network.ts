@@ -31,6 +31,7 @@ function currentView(): HTMLElement | null {
 }
 
 let popTimer: ReturnType<typeof setTimeout> | undefined;
+let bodyTipTimer: ReturnType<typeof setTimeout> | undefined;
 
 export const NetworkObj = {
   is_online: true,
@@ -67,9 +68,8 @@ export const NetworkObj = {
         else bodyShown = this.showNetworkTips('body_tip', 'show', opts);
       }
       hide(byId('poplayerMask'));
-      // On the first view of a page that needs no loading neither tip can show: say it with the pop tip.
-      if (!headShown && !bodyShown && isHidden(byId('linecontentstatus')))
-        this.showNetworkTips('pop', undefined, opts);
+      // Offline on the first view of a page that needs no loading, neither tip can show: the pop tip says it.
+      if (!online && staticView && !headShown && !bodyShown) this.showNetworkTips('pop', undefined, opts);
     } else {
       this.showNetworkTips('all', 'hide', opts);
     }
@@ -107,7 +107,8 @@ export const NetworkObj = {
           const f = shownFooter();
           if (f) switchFooter(f.id, 'hidden');
         };
-        if (during) setTimeout(put, 300);
+        clearTimeout(bodyTipTimer);
+        if (during) bodyTipTimer = setTimeout(put, 300);
         else put();
         return true;
       }
@@ -117,8 +118,8 @@ export const NetworkObj = {
       if (ScrollerObj.isCurrentViewScrollable()) ScrollerObj.unlock();
       if (kind === 'head_tip' || kind === 'all') hide(byId('lineheadstatus'));
       if (kind === 'body_tip' || kind === 'all') {
+        clearTimeout(bodyTipTimer);
         hide(byId('linecontentstatus'));
-        if (options.is_switchview && options.footerid) switchFooter(options.footerid, 'display');
       }
     }
     if (!options.is_switchview) this.fitScroller(free);

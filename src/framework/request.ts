@@ -61,8 +61,8 @@ function send(text: string, options: unknown, onSuccess: (reply: string) => void
     typeof options === 'object' && options !== null ? { ...(options as RequestOptions) } : {};
   const onFail = opts.onFail;
   delete opts.onFail;
-  const forList = listStateBusy();
-  if (forList) opts.network_bodytip = false;
+  if (listStateBusy()) opts.network_bodytip = false;
+  const forList = ScrollerObj.claimPullRequest();
   if (!NetworkObj.checkNetwork(opts)) {
     // Nothing is sent; a pull that was waiting for this request is ended so its labels do not stay.
     if (forList) NetworkObj.resetListState();

@@ -130,6 +130,25 @@ export const ScrollerObj = {
   /** Runs the refresher of the current view; installed by the refresh dispatcher. */
   refresh: (done: () => void): void => done(),
 
+  /** Set while the refresher of a pull runs: the first request it sends is the pull's own. */
+  pullRequestOpen: false,
+
+  runRefresher(done: () => void): void {
+    this.pullRequestOpen = true;
+    try {
+      this.refresh(done);
+    } finally {
+      this.pullRequestOpen = false;
+    }
+  },
+
+  /** The request layer asks this once per request: true for the one request a pull sends. */
+  claimPullRequest(): boolean {
+    if (!this.pullRequestOpen) return false;
+    this.pullRequestOpen = false;
+    return true;
+  },
+
   refreshHolder(): HTMLElement | null {
     return byId('list-refresh-holder');
   },
@@ -193,7 +212,7 @@ export const ScrollerObj = {
       this.view_refreshing = true;
       this.setRefreshLook('loading', '正在刷新...');
       ListPageObj.setListPageIndex(1);
-      this.schedule(() => this.refresh(() => this.endRefresh()));
+      this.schedule(() => this.runRefresher(() => this.endRefresh()));
       return;
     }
     if (this.is_addMore && this.online()) {
@@ -236,22 +255,26 @@ export const ScrollerObj = {
     show(this.moreSpinner());
     const index = ListPageObj.getListPageIndex();
     if (typeof index === 'number') ListPageObj.setListPageIndex(index + 1);
-    const run = () => this.refresh(() => this.endLoadMore());
+    const run = () => this.runRefresher(() => this.endLoadMore());
     if (delayed) this.schedule(run);
     else run();
   },
 
   onMoreTap(label: HTMLElement): void {
-    if (label.className !== MORE_LABEL_CLASS || !(label.textContent ?? '').includes('更多.')) return;
-    if (!this.is_currentViewRefreshable || this.view_refreshing || this.more_loading) return;
-    if (!this.online()) {
+    const startable =
+      label.className === MORE_LABEL_CLASS &&
+      (label.textContent ?? '').includes('更多.') &&
+      this.is_currentViewRefreshable &&
+      !this.view_refreshing &&
+      !this.more_loading;
+    const online = this.online();
+    if (startable && online && ListPageObj.getHasNextPage() === 'yes') {
+      this.startLoadMore(false);
+    } else if (!online) {
       this.showHeadTip();
       this.more_loading = false;
       this.is_addMore = false;
-      return;
     }
-    if (ListPageObj.getHasNextPage() !== 'yes') return;
-    this.startLoadMore(false);
   },
 
   /** The end of a refresh: by its loader, by a failure, or when a reply left it unfinished. */

@@ -1,6 +1,6 @@
 import './main.css';
 import { bootMainPage } from '../framework/boot';
 import { applyInit } from '../framework/startup';
-import { PAGE_VIEWS } from './frame';
+import { reachableViews } from './frame';
 
-bootMainPage({ page: 'apply', views: PAGE_VIEWS.apply, start: applyInit });
+bootMainPage({ page: 'apply', views: reachableViews('apply'), start: applyInit });

@@ -1,6 +1,6 @@
 import './main.css';
 import { bootMainPage } from '../framework/boot';
 import { crmInit } from '../framework/startup';
-import { PAGE_VIEWS } from './frame';
+import { reachableViews } from './frame';
 
-bootMainPage({ page: 'crm', views: PAGE_VIEWS.crm, start: crmInit });
+bootMainPage({ page: 'crm', views: reachableViews('crm'), start: crmInit });

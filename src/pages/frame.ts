@@ -88,6 +88,55 @@ export const PAGE_VIEWS: Record<MainPage, string[]> = {
   ],
 };
 
+/** Screens every main page can show, whether or not its markup holds their view. */
+export const SHARED_VIEWS = [
+  'cwn-popuselect-view',
+  'cwn-popuedit-view',
+  'cwn-lookup-view',
+  'wn-userinfo-view',
+  'wn-replayfileat-view',
+  'cwn-crmdetail-view',
+  'cwn-crmdetailsub-view',
+  'cwn-relationlist-view',
+  'cwn-relationdetail-view',
+  'cwn-seeposition-view',
+  'cn-approval-view',
+  'wn-worklist-view',
+  'wn-workdetail-view',
+  'wn-replayforword-view',
+  'cwn-sendrang-view',
+  'crm-main-view',
+  'approve-list-view',
+  'crm-list-view',
+  'crm-createedit-view',
+  'crm-checkrepeat-view',
+  'all-userinfo-view',
+  'cwn-attview-view',
+  'crm-createeditsub-view',
+];
+
+/** Screens the page modules bring: the crm module to the crm, work and news pages, the work module to work and news. */
+const MODULE_VIEWS: Record<MainPage, string[]> = {
+  crm: ['crm-nearbyaccounts-view', 'crm-nearbyaccounts-search-view'],
+  apply: [],
+  work: ['crm-nearbyaccounts-view', 'crm-nearbyaccounts-search-view'],
+  news: [
+    'crm-nearbyaccounts-view',
+    'crm-nearbyaccounts-search-view',
+    'work-main-view',
+    'work-search-view',
+    'work-release-view',
+    'work-position-view',
+    'work-positionmore-view',
+  ],
+  me: [],
+};
+
+/** Every view a page can switch to: its own, the shared screens and those of the modules it loads. */
+export function reachableViews(page: MainPage): string[] {
+  return [...new Set([...PAGE_VIEWS[page], ...SHARED_VIEWS, ...MODULE_VIEWS[page]])];
+}
+
 /** List views that take part in pull-to-refresh and load-more from the start. */
 export const REFRESHABLE_VIEWS = new Set([
   'work-main-view',
@@ -100,8 +149,15 @@ export const REFRESHABLE_VIEWS = new Set([
   'cwn-relationlist-view',
 ]);
 
-/** Views that never scroll. */
-export const STATIC_VIEWS = new Set(['news-main-view', 'news-second-view']);
+/** Views that never scroll (marked "noscoll"). */
+export const NOSCROLL_VIEWS = new Set([
+  'news-main-view',
+  'news-second-view',
+  'cwn-popuedit-view',
+  'cwn-seeposition-view',
+  'me-setting-view',
+  'work-position-view',
+]);
 
 function footersOf(page: MainPage, views: string[]): string[] {
   const has = (v: string) => views.includes(v);
@@ -122,7 +178,7 @@ function footersOf(page: MainPage, views: string[]): string[] {
 function viewDiv(id: string): string {
   const classes = ['view', 'ui-hide'];
   if (REFRESHABLE_VIEWS.has(id)) classes.push('refreshable');
-  if (STATIC_VIEWS.has(id)) classes.push('noscoll');
+  if (NOSCROLL_VIEWS.has(id)) classes.push('noscoll');
   return `<div id="${id}" class="${classes.join(' ')}"></div>`;
 }
 
@@ -133,7 +189,9 @@ export function pageFrame(page: MainPage): string {
     .map((id) => {
       const editable = id === 'crm-detail-footer' ? ' editable="false"' : '';
       const cls = id === 'cwnm-main-footer' ? 'footer main-footer ui-hide' : 'footer ui-hide';
-      return `<div id="${id}" class="${cls}" is_show="false"${editable}></div>`;
+      const content =
+        id === 'crm-detail-footer' ? '<a class="footer-btn" tag="edit_detail">编辑资料</a>' : '';
+      return `<div id="${id}" class="${cls}" is_show="false"${editable}>${content}</div>`;
     })
     .join('\n    ');
   const headerMenu =

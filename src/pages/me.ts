@@ -1,6 +1,6 @@
 import './main.css';
 import { bootMainPage } from '../framework/boot';
 import { meInit } from '../framework/startup';
-import { PAGE_VIEWS } from './frame';
+import { reachableViews } from './frame';
 
-bootMainPage({ page: 'me', views: PAGE_VIEWS.me, start: meInit });
+bootMainPage({ page: 'me', views: reachableViews('me'), start: meInit });

@@ -1,6 +1,6 @@
 import './main.css';
 import { bootMainPage } from '../framework/boot';
 import { newsInit } from '../framework/startup';
-import { PAGE_VIEWS } from './frame';
+import { reachableViews } from './frame';
 
-bootMainPage({ page: 'news', views: PAGE_VIEWS.news, start: newsInit });
+bootMainPage({ page: 'news', views: reachableViews('news'), start: newsInit });

@@ -1,6 +1,6 @@
 import './main.css';
 import { bootMainPage } from '../framework/boot';
 import { workInit } from '../framework/startup';
-import { PAGE_VIEWS } from './frame';
+import { reachableViews } from './frame';
 
-bootMainPage({ page: 'work', views: PAGE_VIEWS.work, start: workInit });
+bootMainPage({ page: 'work', views: reachableViews('work'), start: workInit });

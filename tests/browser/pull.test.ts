@@ -115,6 +115,37 @@ describe('pull to refresh and load more', () => {
     await page.context().close();
   });
 
+  it('another request answered during a load-more leaves it running; a switch during a pull ends it', async () => {
+    const page = await openList();
+    env.standIn.faults.push({ match: { module: 'LabList' }, fault: { kind: 'delay', ms: 600 }, times: 1 });
+    await run(page, 'ScrollerObj.autoHeight(ScrollerObj.homePage_scroller.maxScrollY)');
+    await drag(page, 180, 500, 150, 14);
+    await expect.poll(() => run(page, 'return ScrollerObj.more_loading')).toBe(true);
+    await run(page, `WordReportAjax('module=Home&action=ListView&method=getCurentTime', () => log('clock'))`);
+    await expect.poll(() => run(page, 'return events.some((e) => e.what === "clock")')).toBe(true);
+    expect(await run(page, 'return ScrollerObj.more_loading')).toBe(true);
+    // The load-more's own reply still appends its page.
+    await expect.poll(() => page.locator('#crm-list-view .lab-row').count()).toBe(30);
+
+    env.standIn.faults.push({ match: { module: 'LabList' }, fault: { kind: 'hang' }, times: 1 });
+    await run(page, 'ScrollerObj.autoHeight(0)');
+    await drag(page, 180, 150, 500, 14);
+    await expect.poll(() => run(page, 'return ScrollerObj.view_refreshing')).toBe(true);
+    await run(
+      page,
+      `WordReportAjax('module=Home&action=ListView&method=getCurentTime', () => log('clock2'))`,
+    );
+    await expect.poll(() => run(page, 'return events.some((e) => e.what === "clock2")')).toBe(true);
+    await run(page, 'ViewObj.switchView("cwn-lookup-view", "init", {})');
+    expect(
+      await run(
+        page,
+        'return [ScrollerObj.is_refreshPage, ScrollerObj.view_refreshing, ScrollerObj.is_addMore, ScrollerObj.more_loading]',
+      ),
+    ).toEqual([false, false, false, false]);
+    await page.context().close();
+  });
+
   it('a pull on a view without a list loader still ends with its labels reset', async () => {
     const page = await openList();
     await run(page, 'ViewObj.switchView("wn-worklist-view", "init", { rows: 20, __refreshable: true })');

@@ -12,7 +12,7 @@ import { GVObj, globals } from '../../src/framework/state';
 import { vm } from '../../src/framework/view/core';
 import { ViewObj } from '../../src/framework/view/manager';
 import type { SwitchOptions } from '../../src/framework/view/types';
-import { type MainPage, PAGE_VIEWS } from '../../src/pages/frame';
+import { type MainPage, reachableViews } from '../../src/pages/frame';
 
 type Event = { t: number; what: string; view?: string; detail?: unknown };
 const events: Event[] = [];
@@ -94,7 +94,7 @@ const page = (document.body.dataset.page ?? 'news') as MainPage;
 
 bootMainPage({
   page,
-  views: PAGE_VIEWS[page],
+  views: reachableViews(page),
   registerScreens: () => {
     for (const id of Object.keys(HEADERS)) ViewObj.registerCreator(id, testCreator);
     registerListRefresher('crm-list-view', loadList);

@@ -43,7 +43,7 @@ function newTitle(icon: string, text: string): HTMLElement {
   } else if (icon === '' && text === '搜索') {
     box.classList.add('search-title');
     box.append(
-      h('input', { type: 'search', class: 'head-search-input', placeholder: '搜索', autocomplete: 'off' }),
+      h('input', { type: 'text', class: 'head-search-input', placeholder: '搜索', autocomplete: 'off' }),
       h('i', { class: `icon icon-clear ${HIDE}` }),
     );
   } else if (icon === '') {

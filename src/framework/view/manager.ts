@@ -79,9 +79,18 @@ function whenSettled(fn: () => void): void {
   else fn();
 }
 
+/** Starts the switches that waited, in order, until one of them plays a transition of its own. */
 function settled(): void {
-  const next = vm.waitingSwitches.shift();
-  if (next) next();
+  while (!vm.transitionRunning) {
+    const next = vm.waitingSwitches.shift();
+    if (!next) return;
+    try {
+      next();
+    } catch (e) {
+      // A waiting switch that fails (a missing creator) must not hold back the ones after it.
+      console.error(e);
+    }
+  }
 }
 
 export const ViewObj = {
@@ -179,7 +188,10 @@ export const ViewObj = {
 
   /** The before step; false refuses the switch. */
   onSwitchBefore(viewId: string, type: string, opts: SwitchOptions): boolean {
-    if (isListStateBusy() || vm.is_datafetching) EventHanderObj.stopAjax();
+    const pulling = isListStateBusy();
+    if (pulling || vm.is_datafetching) EventHanderObj.stopAjax();
+    // The abort reaches only the request started last; whatever the pull was waiting for, it ends here.
+    if (pulling) NetworkObj.resetListState();
     ScrollerObj.hideScrollbar();
     const exitBefore = vm.prev_Info.options.onExitBefore;
     if (exitBefore) {

@@ -151,7 +151,7 @@ function presetFor(opts: SwitchOptions, view: ViewHost): Record<string, unknown>
         onSwitchAfter: () => {
           sizeTextareas(to);
           const first = document.querySelector<HTMLTextAreaElement>(`#${to} textarea`);
-          if (first?.id) getFocus(first.id);
+          if (first) getFocus(first);
         },
         onExitBefore: () => pageBackground('#F5F8F9'),
         onExitAfter: () => {

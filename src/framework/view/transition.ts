@@ -40,6 +40,11 @@ const LAYERS: Record<Exclude<Direction, 'none'>, { enter: Layer; leave: Layer }>
   },
 };
 
+/** The layer on top moves with the cubic curve, the one below with the quadratic. */
+function easingOf(layer: Layer): string {
+  return layer.onTop ? EASE_OUT_CUBIC : EASE_OUT_QUAD;
+}
+
 function shadowOf(edge: Layer['shadow']): string {
   if (edge === 'left') return '-2px 0 4px #eee';
   if (edge === 'right') return '2px 0 4px #eee';
@@ -124,6 +129,7 @@ function animateTitles(
   dir: number,
   width: number,
   ms: number,
+  easing: { enter: string; leave: string },
 ) {
   if (newTitle && typeof newTitle.animate === 'function') {
     newTitle.animate(
@@ -131,7 +137,7 @@ function animateTitles(
         { transform: `translateX(${dir * width}px)`, opacity: 0.3 },
         { transform: 'translateX(0)', opacity: 1 },
       ],
-      { duration: ms, easing: EASE_OUT_CUBIC },
+      { duration: ms, easing: easing.enter },
     );
   }
   if (oldTitle) {
@@ -141,7 +147,7 @@ function animateTitles(
           { transform: 'translateX(0)', opacity: 1 },
           { transform: `translateX(${-dir * width}px)`, opacity: 0 },
         ],
-        { duration: ms, easing: EASE_OUT_QUAD, fill: 'forwards' },
+        { duration: ms, easing: easing.leave, fill: 'forwards' },
       );
     }
     // Timed by the clock, not the animation, like the rest of the transition; once out of sight the copy
@@ -207,7 +213,7 @@ export function transformView(
       show(newTitle);
     }
     onTransFormViewBegin(leavingId, viewId);
-    if (leavingId !== viewId) hide(viewElement(leavingId));
+    hide(viewElement(leavingId));
     if (!bodyTipShown()) show(viewElement(viewId));
     vm.transform_state = 'transformend';
     onTransformViewEnd(header, direction, opts, false, host);
@@ -244,12 +250,18 @@ export function transformView(
   if (changed) {
     const { oldTitle, newTitle } = putHeader(header, false);
     show(newTitle);
-    animateTitles(oldTitle, newTitle, titleDir, titleWidth, D - 100);
+    animateTitles(oldTitle, newTitle, titleDir, titleWidth, D - 100, {
+      enter: easingOf(layers.enter),
+      leave: easingOf(layers.leave),
+    });
   }
 
   let pending = 2;
-  const endOne = () => {
+  // Each layer's end step, then its clean-up; a switch that waited for this transition starts only once
+  // both layers are back in place, so its own slide is not undone by this one's clean-up.
+  const endOne = (cleanUp: () => void) => {
     onTransformViewEnd(header, direction, opts, H !== 'none', host);
+    cleanUp();
     if (--pending === 0) {
       vm.transitionRunning = false;
       host.settled();
@@ -262,7 +274,7 @@ export function transformView(
     `translateX(${layers.leave.at * W}px)`,
     D,
     layers.leave.delay,
-    layers.leave.onTop ? EASE_OUT_CUBIC : EASE_OUT_QUAD,
+    easingOf(layers.leave),
   );
   animate(
     holder,
@@ -270,23 +282,17 @@ export function transformView(
     'translateX(0)',
     (3 * D) / 4,
     layers.enter.delay,
-    layers.enter.onTop ? EASE_OUT_CUBIC : EASE_OUT_QUAD,
+    easingOf(layers.enter),
   );
 
   setTimeout(() => {
     clone.style.visibility = 'hidden';
-    setTimeout(() => {
-      endOne();
-      clone.remove();
-    }, endDelay);
+    setTimeout(() => endOne(() => clone.remove()), endDelay);
   }, layers.leave.delay + D);
 
   setTimeout(
     () => {
-      setTimeout(() => {
-        endOne();
-        backIntoFlow(holder);
-      }, endDelay);
+      setTimeout(() => endOne(() => backIntoFlow(holder)), endDelay);
     },
     layers.enter.delay + (3 * D) / 4,
   );
