@@ -14,17 +14,6 @@ import { ScrollerObj } from './scroller';
 import { commonHandleObj } from './state';
 import { ViewObj } from './view/manager';
 
-/** Creators of screens every main page has, whether or not its markup holds the view. */
-const sharedCreators: [string, Parameters<typeof ViewObj.registerCreator>[1]][] = [];
-
-/** Later screens add themselves to the shared set through this. */
-export function registerSharedCreator(
-  viewId: string,
-  creator: Parameters<typeof ViewObj.registerCreator>[1],
-): void {
-  sharedCreators.push([viewId, creator]);
-}
-
 /**
  * Remembers whether the module menu shows its grid (1) or its list (2); `labeltype` is the page's menu
  * kind ("crm" or "apply"). The reply is not needed.
@@ -48,7 +37,6 @@ export function initFramework(): void {
     NetworkObj.showNetworkTips('head_tip', 'show');
   };
   ScrollerObj.refresh = (done) => EventHanderObj.refreshAjax(done);
-  for (const [id, creator] of sharedCreators) ViewObj.registerCreator(id, creator);
 }
 
 /**

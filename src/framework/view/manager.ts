@@ -416,8 +416,3 @@ function createRuntimeView(view: typeof ViewObj, o: CreateViewOptions): void {
 ScrollerObj.currentViewId = () => vm.current_viewId;
 setCurrentViewReader(() => vm.current_viewId);
 setRefreshViewReader(() => vm.current_viewId);
-
-/** The view element of the current view (for the dispatchers). */
-export function currentViewElement(): HTMLElement | null {
-  return viewElement(vm.current_viewId);
-}
