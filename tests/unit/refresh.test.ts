@@ -421,8 +421,18 @@ describe('request texts and replies', () => {
   });
 
   it.each([
-    ['an envelope', '{"code":1,"msg":"","result":{"list":[]}}', { code: 1, msg: '', result: { list: [] } }, false],
-    ['a top-level record', '{"Colleague":"","cancelshare":"no"}', { Colleague: '', cancelshare: 'no' }, false],
+    [
+      'an envelope',
+      '{"code":1,"msg":"","result":{"list":[]}}',
+      { code: 1, msg: '', result: { list: [] } },
+      false,
+    ],
+    [
+      'a top-level record',
+      '{"Colleague":"","cancelshare":"no"}',
+      { Colleague: '', cancelshare: 'no' },
+      false,
+    ],
     ['an empty reply', '', null, false],
     ['a blank reply', ' \n', null, false],
     ['markup', '<html>error</html>', null, true],
