@@ -378,6 +378,12 @@ function runRefresher(name: RefresherName, done?: () => void): void {
   loader(request.text, finish, request.kind ?? '');
 }
 
+/** A refresher as other screens call it: (done), done optional. */
+const refresher =
+  (name: RefresherName) =>
+  (done?: () => void): void =>
+    runRefresher(name, done);
+
 export const EventHanderObj = {
   currentAjax: null as RunningRequest | null,
 
@@ -391,24 +397,12 @@ export const EventHanderObj = {
     else once(done)();
   },
 
-  refreshCrmList(done?: () => void): void {
-    runRefresher('refreshCrmList', done);
-  },
-  refreshCrmRelationList(done?: () => void): void {
-    runRefresher('refreshCrmRelationList', done);
-  },
-  refreshCrmPopupRfList(done?: () => void): void {
-    runRefresher('refreshCrmPopupRfList', done);
-  },
-  refreshWorkList(done?: () => void): void {
-    runRefresher('refreshWorkList', done);
-  },
-  refreshWorkRelationList(done?: () => void): void {
-    runRefresher('refreshWorkRelationList', done);
-  },
-  refreshNewsList(done?: () => void): void {
-    runRefresher('refreshNewsList', done);
-  },
+  refreshCrmList: refresher('refreshCrmList'),
+  refreshCrmRelationList: refresher('refreshCrmRelationList'),
+  refreshCrmPopupRfList: refresher('refreshCrmPopupRfList'),
+  refreshWorkList: refresher('refreshWorkList'),
+  refreshWorkRelationList: refresher('refreshWorkRelationList'),
+  refreshNewsList: refresher('refreshNewsList'),
 
   /** Aborts the request started last and hides the progress indicator; a finished request stays as it ended. */
   stopAjax(): void {
@@ -418,7 +412,5 @@ export const EventHanderObj = {
     running.abort();
   },
 
-  refreshNearbyaccountsList(done?: () => void): void {
-    runRefresher('refreshNearbyaccountsList', done);
-  },
+  refreshNearbyaccountsList: refresher('refreshNearbyaccountsList'),
 };
