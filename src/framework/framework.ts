@@ -4,7 +4,7 @@
  */
 // The page-wide objects come into being in this order as their modules load.
 import { NetworkObj } from './network';
-import './picture-preview';
+import { PicturePreviewObj } from './picture-preview';
 import './prompt';
 import './cache';
 import { setServerRequester } from '../device/tools';
@@ -37,6 +37,7 @@ export function initFramework(): void {
     NetworkObj.showNetworkTips('head_tip', 'show');
   };
   ScrollerObj.refresh = (done) => EventHanderObj.refreshAjax(done);
+  PicturePreviewObj.init(ViewObj);
 }
 
 /**
