@@ -7,6 +7,7 @@ import { NetworkObj } from './network';
 import { PicturePreviewObj } from './picture-preview';
 import './prompt';
 import './cache';
+import { initScreenHelpers } from '../device/screen';
 import { setServerRequester } from '../device/tools';
 import { EventHanderObj } from './refresh';
 import { WordReportAjax, WordReportAjaxAwait } from './request';
@@ -38,6 +39,7 @@ export function initFramework(): void {
   };
   ScrollerObj.refresh = (done) => EventHanderObj.refreshAjax(done);
   PicturePreviewObj.init(ViewObj);
+  initScreenHelpers(ViewObj);
 }
 
 /**
