@@ -4,7 +4,7 @@
  * with a horizontal slider of the container's pictures, a counter and, where the container allows it, a
  * delete control. The slider code loads with the first preview, so the pages start without it.
  */
-import type BScroll from '@better-scroll/core';
+import BScroll from '@better-scroll/core';
 import { popUpMaskToggle } from '../device/screen';
 import { byId, h, hide, isHidden, show } from './dom';
 import { WordReportAjax } from './request';
@@ -184,20 +184,27 @@ function sizeSlides(): void {
   if (box) box.style.width = `${screenWidth() * Math.max(1, box.childElementCount)}px`;
 }
 
+/** Moves the slider to a picture at once. The slide plugin's own methods live on the scroller itself. */
+function goToPicture(index: number): void {
+  const slide = state.slider?.plugins.slide as
+    | { goToPage(x: number, y: number, time: number): void }
+    | undefined;
+  slide?.goToPage(index, 0, 0);
+}
+
 function destroySlider(): void {
   const slider = state.slider;
   state.slider = null;
   if (slider && ScrollerObj.isDestroyable(slider)) slider.destroy();
 }
 
-let sliderCode: Promise<typeof BScroll> | null = null;
+let sliderCode: Promise<void> | null = null;
 
-/** The slider code, loaded once when the first preview of several pictures opens. */
-function loadSlider(): Promise<typeof BScroll> {
-  sliderCode ??= Promise.all([import('@better-scroll/core'), import('@better-scroll/slide')]).then(
-    ([core, slide]) => {
-      core.default.use(slide.default);
-      return core.default;
+/** The slide plugin of the page's scroller, loaded once when the first preview of several pictures opens. */
+function loadSlider(): Promise<void> {
+  sliderCode ??= import('@better-scroll/slide').then(
+    (slide) => {
+      BScroll.use(slide.default);
     },
     (e: unknown) => {
       sliderCode = null;
@@ -266,15 +273,14 @@ async function initPicturePreview(
   setCounter(start + 1, list.length);
   if (signedInList() && labels.length) showLabel(start);
   revealWhenLoaded(generation);
-  let Slider: typeof BScroll;
   try {
-    Slider = await loadSlider();
+    await loadSlider();
   } catch {
     // Without the slider code the pictures stay visible one at a time, without swiping.
     return;
   }
   if (generation !== state.generation) return;
-  const slider = new Slider(area, {
+  const slider = new BScroll(area, {
     scrollX: true,
     scrollY: false,
     momentum: false,
@@ -336,7 +342,7 @@ function getDsiplay(picture: number | undefined, deletable: boolean): void {
     if (picture !== undefined && state.mode !== 'single') {
       const count = slides().length;
       const index = Math.min(Math.max(picture - 1, 0), count - 1);
-      state.slider?.slide.goToPage(index, 0, 0);
+      goToPicture(index);
       setCounter(index + 1, count);
       if (deletable) {
         show(deleteControl());
@@ -397,7 +403,7 @@ function deletePictrue(index: number, count: number): void {
   if (state.slider && left) {
     state.slider.refresh();
     const shown = Math.min(index, left - 1);
-    state.slider.slide.goToPage(shown, 0, 0);
+    goToPicture(shown);
     setCounter(shown + 1, left);
     if (signedInList()) showLabel(shown);
   }
