@@ -2,8 +2,8 @@
 // deleted, with an add element; a post's folded pictures; an avatar; and thumbnails whose addresses lead
 // off the company server. A second view lets the tests switch away and back.
 import '../../src/pages/main.css';
-import { h } from '../../src/framework/dom';
 import { bootMainPage } from '../../src/framework/boot';
+import { h } from '../../src/framework/dom';
 import { PicturePreviewObj } from '../../src/framework/picture-preview';
 import { crmInit } from '../../src/framework/startup';
 import { globals } from '../../src/framework/state';
