@@ -400,8 +400,8 @@ function deletePictrue(index: number, count: number): void {
   slides()[index]?.remove();
   sizeSlides();
   const left = slides().length;
-  if (state.slider && left) {
-    state.slider.refresh();
+  if (left) {
+    state.slider?.refresh();
     const shown = Math.min(index, left - 1);
     goToPicture(shown);
     setCounter(shown + 1, left);
@@ -528,9 +528,10 @@ export const PicturePreviewObj = {
       if (add.pictures >= SIGN_PICTURES_MAX) hide(add.el);
     }
     const builtFor = state.chosen?.parentElement?.getAttribute('loaded');
-    if (!state.slider || !builtFor || builtFor !== layer()?.getAttribute('loaded')) return;
+    if (state.mode === 'single' || !builtFor || builtFor !== layer()?.getAttribute('loaded')) return;
     slidesBox()?.append(makeSlide(address));
     sizeSlides();
-    state.slider.refresh();
+    // A slider still on its way picks the new slide up when it is built.
+    state.slider?.refresh();
   },
 };

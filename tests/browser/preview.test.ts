@@ -117,12 +117,17 @@ describe('picture preview', () => {
     const page = await openPreviewPage();
     await openedOn(page, '#range4 [img_num="4"]');
     expect(await counter(page).textContent()).toBe('4/4');
+    // A photo taken for this container meanwhile joins the built slider at its end.
+    await run(page, 'PicturePreviewObj.addPictrue(PICTURES[4])');
+    await swipe(page, 300, 60);
+    await expect.poll(() => counter(page).textContent()).toBe('5/5');
+    await expect.poll(() => shownPicture(page)).toBe('p5');
     await run(page, 'window.__firstSlide = document.querySelector(".preview-slide")');
     await page.locator('#picture-preview-holder [tag="cancel"]').tap();
     await expect.poll(() => layer(page).isVisible()).toBe(false);
 
     await openedOn(page, '#range4 [img_num="1"]');
-    expect(await counter(page).textContent()).toBe('1/4');
+    expect(await counter(page).textContent()).toBe('1/5');
     await expect.poll(() => shownPicture(page)).toBe('p1');
     expect(await run(page, 'return window.__firstSlide === document.querySelector(".preview-slide")')).toBe(
       true,
