@@ -6,7 +6,7 @@
  */
 import BScroll from '@better-scroll/core';
 import { popUpMaskToggle } from '../device/screen';
-import { byId, h, hide, isHidden, show } from './dom';
+import { byId, h, hide, isHidden, show, tappedElement } from './dom';
 import { WordReportAjax } from './request';
 import { ScrollerObj } from './scroller';
 import { settings } from './settings';
@@ -461,12 +461,6 @@ function openPhotoSheet(): void {
     else if (v === '1') hide(galleryButton());
     popUpMaskToggle('tplPhone');
   });
-}
-
-function tappedElement(target: EventTarget | null): HTMLElement | null {
-  let node = target instanceof Node ? target : null;
-  while (node && !(node instanceof HTMLElement)) node = node.parentNode;
-  return node;
 }
 
 /** Sees every tap before the click dispatcher; the taps it handles go no further. */

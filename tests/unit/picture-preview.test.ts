@@ -147,6 +147,28 @@ describe('sign-in photos', () => {
   });
 });
 
+describe('the sign-in list', () => {
+  it('shows the source label of the shown picture where the delete control stands, and deletes nothing', () => {
+    globals.module = 'SinginList';
+    globals.imgid = '5,6,';
+    document.getElementById('crm-list-view')?.insertAdjacentHTML(
+      'beforeend',
+      `<div><div class="pictrue-fold picture-preview"><img id="cover" src="${pic(1)}"><i>2</i>
+         <span class="ui-hide" img-detail="${pic(1)}" tag="手机拍照"></span>
+         <span class="ui-hide" img-detail="${pic(2)}" tag="从相册选择"></span></div></div>`,
+    );
+    expect(tap($('#cover'))).toBe(false);
+    const control = $('#picture-preview-holder [tag="delete"]');
+    expect($('.imgbg-num')?.textContent).toBe('1/2');
+    expect(shown(control)).toBe(true);
+    expect(control?.textContent).toBe('手机拍照');
+    control?.click();
+    expect(document.querySelectorAll('[img-detail]').length).toBe(2);
+    expect(globals.imgid).toBe('5,6,');
+    expect($('.imgbg-num')?.textContent).toBe('1/2');
+  });
+});
+
 describe('new pictures and the built slider', () => {
   it('a new picture joins the slider only when the slider holds its container', () => {
     document.getElementById('crm-sign-view')?.insertAdjacentHTML('beforeend', signHolder(2));

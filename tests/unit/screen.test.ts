@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  autoTextHeight,
   errorNotice,
   fnshowHide,
   getTxtautoH,
@@ -102,6 +103,13 @@ describe('text field height', () => {
   ])('%s', (_name, text, height) => {
     getTxtautoH(text, 'reply');
     expect(document.getElementById('reply')?.style.height).toBe(height);
+  });
+
+  it('text areas given automatic height grow with their text', async () => {
+    document.body.innerHTML = '<div id="form"><textarea id="feedBackContent"></textarea></div>';
+    await autoTextHeight(document.getElementById('form') ?? document);
+    // The sizing code takes the area over: no scroll bar of its own, long words wrap.
+    expect(document.getElementById('feedBackContent')?.style.overflowX).toBe('hidden');
   });
 
   it('without a text it answers 0 and changes nothing; an unknown id changes nothing', () => {
