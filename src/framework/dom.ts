@@ -18,6 +18,13 @@ export function hide(el: Element | null | undefined): void {
   el?.classList.add(HIDE);
 }
 
+/** The element a click event names, as an HTML element (a tap on an SVG icon counts for its holder). */
+export function tappedElement(target: EventTarget | null): HTMLElement | null {
+  let node = target instanceof Node ? target : null;
+  while (node && !(node instanceof HTMLElement)) node = node.parentNode;
+  return node;
+}
+
 type Child = Node | string | null | undefined | false;
 
 /**

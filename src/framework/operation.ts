@@ -7,7 +7,7 @@
  * user had tapped (the Android back key, the header menu, screens).
  */
 import { Telephone } from '../device/screen';
-import { byId, devDiagnostic, hide, isHidden } from './dom';
+import { byId, devDiagnostic, hide, isHidden, tappedElement } from './dom';
 import { NetworkObj } from './network';
 import { handlePromptTap } from './prompt';
 import { EventHanderObj } from './refresh';
@@ -49,13 +49,6 @@ function tagOf(el: Element | null | undefined): string | null {
 
 function within(el: Element, selector: string): HTMLElement | null {
   return el.closest<HTMLElement>(selector);
-}
-
-/** The element a click event names, as an HTML element (a tap on an SVG icon counts for its holder). */
-function tappedElement(target: EventTarget | null): HTMLElement | null {
-  let node = target instanceof Node ? target : null;
-  while (node && !(node instanceof HTMLElement)) node = node.parentNode;
-  return node;
 }
 
 function failTrigger(message: string): never {
