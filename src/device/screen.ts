@@ -7,6 +7,7 @@ import { byId, h, hide, isHidden, show } from '../framework/dom';
 import { ScrollerObj } from '../framework/scroller';
 import { globals } from '../framework/state';
 import { vm } from '../framework/view/core';
+import { Check, clearFieldArray } from './checks';
 import { androidBridge } from './shell';
 import { fmoney, rmoney } from './tools';
 
@@ -167,4 +168,9 @@ export const logicHanderObj = {
   errorNotice,
   countDown,
   Telephone,
+  // A getter: the checks module and this one import each other, and either may be evaluated first.
+  get Check() {
+    return Check;
+  },
+  clearFieldArray,
 };
