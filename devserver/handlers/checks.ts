@@ -15,7 +15,7 @@ const NAME_FIELDS: Record<string, string> = {
   ServiceContracts: 'subject',
 };
 
-function valueOf(record: CrmRecord, field: string): string | undefined {
+function fieldValue(record: CrmRecord, field: string): string | undefined {
   return NAME_FIELDS[record.module] === field ? record.name : record.fields[field];
 }
 
@@ -33,7 +33,7 @@ export const checkHandlers: Handler[] = Object.keys(NAME_FIELDS).map((module) =>
     const value = params.get('fieldvalue') ?? '';
     const own = params.get('fieldid') ?? '';
     const taken = fixtures.records.some(
-      (r) => r.module === module && r.id !== own && value !== '' && valueOf(r, field) === value,
+      (r) => r.module === module && r.id !== own && value !== '' && fieldValue(r, field) === value,
     );
     return taken ? { code: -1, msg: `“${value}”已存在，请勿重复录入` } : { code: 1, msg: '' };
   },
