@@ -3,6 +3,7 @@
  * read the form registries that the form builders fill and the elements those registries name; each
  * shows its first failure in the prompt box and answers false, and the caller stops the save.
  */
+import { fieldValue, soleById } from '../framework/dom';
 import { PopPromptBox } from '../framework/prompt';
 import { WordReportAjaxAwait } from '../framework/request';
 import { globals } from '../framework/state';
@@ -36,18 +37,12 @@ function readField(entry: FieldCheckEntry): string | null {
   const el = document.getElementById(entry.name);
   if (!el) return null;
   if (entry.kind === 'html') return el.textContent ?? '';
-  return 'value' in el ? String((el as HTMLInputElement).value) : '';
+  return fieldValue(el);
 }
 
 function fail(message: string): false {
   PopPromptBox.show(message);
   return false;
-}
-
-/** The one element with that id, or null when there is none or several. */
-function onlyElement(id: string): HTMLElement | null {
-  const found = document.querySelectorAll<HTMLElement>(`[id="${CSS.escape(id)}"]`);
-  return found.length === 1 ? (found[0] ?? null) : null;
 }
 
 /** The text of the label elements (`i`) beside a field; a required field's label starts with "*". */
@@ -146,8 +141,7 @@ export const Check = {
   EmailField(): boolean {
     const count = Math.max(0, Number(globals.emailFieldNameArrayNum) || 0);
     for (const entry of globals.emailFieldNameArray.slice(0, count)) {
-      const el = document.getElementById(entry.fieldname);
-      const value = el && 'value' in el ? String((el as HTMLInputElement).value) : '';
+      const value = fieldValue(document.getElementById(entry.fieldname));
       if (value !== '' && !EMAIL.test(value)) return fail(`${entry.fieldlabel}格式输入错误`);
     }
     return true;
@@ -164,8 +158,8 @@ export const Check = {
 
   /** A field required only in a special case (a visit's time and address); its label shows as it stands. */
   SpecialEmpty(id: string): boolean {
-    const el = onlyElement(id);
-    if (!el || !('value' in el) || String((el as HTMLInputElement).value) !== '') return true;
+    const el = soleById(id);
+    if (!el || fieldValue(el) !== '') return true;
     return fail(`${labelOf(id)}不能为空`);
   },
 };

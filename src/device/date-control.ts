@@ -4,7 +4,7 @@
  * in Chinese notation, and keeps the per-screen lists of date inputs that wait until the screen's markup
  * stands. The picker itself loads on its first opening, so the pages' first load stays small.
  */
-import { byId } from '../framework/dom';
+import { byId, fieldValue, soleById } from '../framework/dom';
 
 export type DateType = 'date' | 'time' | 'datetime';
 
@@ -121,15 +121,9 @@ function writeDefault(input: HTMLInputElement, value: unknown, type: DateType): 
   if (isText(value)) input.value = testDefault(value, type);
 }
 
-/** The one element with that id, or null when there is none or several. */
-function onlyElement(id: string): HTMLElement | null {
-  const found = document.querySelectorAll(`[id="${CSS.escape(id)}"]`);
-  return found.length === 1 ? (found[0] as HTMLElement) : null;
-}
-
 function dateInput(id: unknown, tagTest: (tag: string) => boolean): HTMLInputElement | null {
   if (typeof id !== 'string' || id === '') return null;
-  const el = onlyElement(id);
+  const el = soleById(id);
   if (!(el instanceof HTMLInputElement)) return null;
   return tagTest(el.getAttribute('tag') ?? '') ? el : null;
 }
@@ -213,8 +207,7 @@ export const DateContorlObj = {
   /** The value of the one input `id`, or undefined when it is empty, missing or doubled. */
   getDateValue(id: unknown): string | undefined {
     if (!isText(id)) throw new Error('getDateValue 传参错误！');
-    const el = onlyElement(id);
-    const value = el && 'value' in el ? String((el as HTMLInputElement).value) : '';
+    const value = fieldValue(soleById(id));
     return value === '' ? undefined : value;
   },
 
