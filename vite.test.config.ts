@@ -24,6 +24,7 @@ export default defineConfig({
         clicks: resolve(root, 'clicks.html'),
         prompt: resolve(root, 'prompt.html'),
         preview: resolve(root, 'preview.html'),
+        forms: resolve(root, 'forms.html'),
       },
     },
   },

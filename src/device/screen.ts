@@ -7,6 +7,7 @@ import { byId, h, hide, isHidden, show } from '../framework/dom';
 import { ScrollerObj } from '../framework/scroller';
 import { globals, launchStorage } from '../framework/state';
 import { headerDataClassify } from '../framework/view/header-menu';
+import { Check, clearFieldArray } from './checks';
 import { androidBridge } from './shell';
 import { fmoney, rmoney } from './tools';
 
@@ -272,4 +273,9 @@ export const logicHanderObj = {
   fnshowHide,
   loadimg,
   toClear,
+  // A getter: the checks module and this one import each other, and either may be evaluated first.
+  get Check() {
+    return Check;
+  },
+  clearFieldArray,
 };
