@@ -7,7 +7,7 @@ import { byId, h, hide, isHidden, show } from '../framework/dom';
 import { ScrollerObj } from '../framework/scroller';
 import { globals } from '../framework/state';
 import { vm } from '../framework/view/core';
-import { androidBridge } from './shell';
+import { androidObj } from './bridge';
 import { fmoney, rmoney } from './tools';
 
 function toggle(el: Element | null): void {
@@ -129,9 +129,8 @@ function callControl(kind: 'talk' | 'msg', num: string): HTMLElement {
     link.href = `${kind === 'talk' ? 'tel' : 'sms'}:${dialText(num)}`;
   } else {
     link.addEventListener('click', () => {
-      const bridge = androidBridge();
-      if (kind === 'talk') bridge?.callPhone(num);
-      else bridge?.smsPhone(num);
+      if (kind === 'talk') androidObj.callPhone(num);
+      else androidObj.smsPhone(num);
     });
   }
   return link;

@@ -6,4 +6,10 @@ export const PicturePreviewObj = {
   clearPicturePreview(): void {
     this.cachedImages = [];
   },
+
+  /** Closes the full-screen preview (back key). */
+  getBack(): void {},
+
+  /** Takes a picture just added to a preview container. */
+  addPictrue(_address: string): void {},
 };
