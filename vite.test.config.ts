@@ -21,6 +21,7 @@ export default defineConfig({
         'lab-apply': resolve(root, 'lab-apply.html'),
         clicks: resolve(root, 'clicks.html'),
         prompt: resolve(root, 'prompt.html'),
+        shell: resolve(root, 'shell.html'),
       },
     },
   },
