@@ -192,15 +192,20 @@ describe('bridge calls on each platform', () => {
       answers: { 'DeviceService.uploadTrack': [{ retvalue: 'yes' }, { retvalue: 'no' }] },
       delays: { 'DeviceService.uploadTrack': 50 },
     });
-    const page = await openShell(context);
+    const page = await openShell(context, true);
     const shown = () => page.locator('#pop-prompt-box .prompt-main').textContent();
-    for (const expected of ['轨迹上传成功', '轨迹上传失败']) {
+    for (const [expected, failing] of [
+      ['轨迹上传成功', false],
+      ['轨迹上传失败', false],
+      ['轨迹上传失败', true],
+    ] as const) {
+      if (failing) await run(page, 'window.__fakeShell.setFailure("DeviceService.uploadTrack", true)');
       await run(page, 's.iosObj.onComfirmUpload((t) => s.PopPromptBox.show(t))');
       expect(await shown()).toBe('轨迹上传中，请稍后');
-      await expect.poll(shown).toBe(expected);
+      await page.clock.runFor(100);
+      expect(await shown()).toBe(expected);
     }
     await run(page, 's.iosObj.openView(["about"]); s.iosReSetViewSize(); s.cacheData("d4", "no")');
-    await page.waitForTimeout(20);
     expect((await shellCalls(page)).slice(-3)).toEqual([
       { name: 'ViewService.openView', args: ['about'] },
       { name: 'DeviceService.reSetViewSize', args: [] },
