@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { photoUploadReply, uploadedPictures } from '../../devserver/handlers/pictures.ts';
-import { phoneContext, useBrowserEnv } from '../support/browser.ts';
+import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
 import {
   clearShellCalls,
   type FakeShellScript,
@@ -57,18 +57,6 @@ async function toView(page: Page, viewId: string, globals: Record<string, string
     viewId,
   );
 }
-
-async function tap(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-const visible = (page: Page, id: string) =>
-  page.evaluate((i) => {
-    const el = document.getElementById(i);
-    return !!el && !el.classList.contains('ui-hide');
-  }, id);
 
 /** The thumbnails of a holder: number and source of each picture. */
 const thumbnails = (page: Page, holder: string) =>
