@@ -1,11 +1,12 @@
 /**
  * Boots a main page in the order its parts depend on: page state, the framework objects, the login
- * hand-over and the enterprise check, the shell's call-backs and the photo and file source sheets, the iOS text size, the page's own screens, and
- * the start function once the document is ready.
+ * hand-over and the enterprise check, the shell's call-backs and the photo and file source sheets, the
+ * iOS text size, the page's own screens, and the start function once the document is ready.
  */
 import './state';
 import './refresh';
 import { installShellCallbacks } from '../device/callbacks';
+// The photo hand-back plugs its operations into the bridge as it loads.
 import '../device/photo';
 import { bindSourceSheets } from '../device/source-sheets';
 import type { MainPage } from '../pages/frame';
