@@ -5,7 +5,7 @@ import { extname, resolve, sep } from 'node:path';
 import { type Fixtures, seedFixtures } from './fixtures.ts';
 import { findHandler } from './handlers/index.ts';
 import { PICTURE_DIR, pictureFile } from './handlers/pictures.ts';
-import type { Envelope } from './handlers/types.ts';
+import type { Reply } from './handlers/types.ts';
 import { answerLoginGet, type SentSms } from './login.ts';
 
 export interface LoggedRequest {
@@ -128,7 +128,7 @@ export async function startStandIn(opts: {
       await new Promise((r) => setTimeout(r, f.ms));
     }
     const handler = findHandler(params);
-    const reply: Envelope = handler
+    const reply: Reply = handler
       ? handler.handle({ params, fixtures })
       : {
           code: -1,

@@ -6,13 +6,8 @@
  */
 import { settings } from '../framework/settings';
 import { globals } from '../framework/state';
+import { currentViewId } from '../framework/view/core';
 import { androidBridge, iosExec, replyField } from './shell';
-
-/** Id of the shown view; installed by the view manager (the tab bar shows only on a main view). */
-let currentViewId: () => string = () => '';
-export function setCurrentViewReader(reader: () => string): void {
-  currentViewId = reader;
-}
 
 /** A text answer of the Android bridge object; the page takes nothing else from it as text. */
 function text(answer: unknown): string {

@@ -10,10 +10,10 @@ import { PicturePreviewObj } from '../framework/picture-preview';
 import { PopPromptBox } from '../framework/prompt';
 import { GVObj } from '../framework/state';
 import { MAIN_FOOTER } from '../framework/view/footer';
+import { headerDataClassify } from '../framework/view/header-menu';
 import { ViewObj } from '../framework/view/manager';
 import { isMainView } from '../framework/view/types';
 import { androidObj } from './bridge';
-import { headerDataClassify } from './screen';
 
 /** Presses of the back key closer together than this are dropped, ms. */
 export const B_TIME_INTERVAL = 800;

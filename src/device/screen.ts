@@ -1,12 +1,10 @@
 /**
- * Small screen helpers of `logicHanderObj`: bottom sheets with their mask, the header drop-down menu,
- * focus, and the error bar.
+ * Small screen helpers of `logicHanderObj`: bottom sheets with their mask, the header drop-down menu
+ * (kept beside the header), focus, and the error bar.
  */
-import BScroll from '@better-scroll/core';
 import { byId, h, hide, isHidden, show } from '../framework/dom';
-import { ScrollerObj } from '../framework/scroller';
 import { globals } from '../framework/state';
-import { vm } from '../framework/view/core';
+import { headerDataClassify } from '../framework/view/header-menu';
 import { androidObj } from './bridge';
 import { fmoney, rmoney } from './tools';
 
@@ -21,54 +19,6 @@ export function popUpMaskToggle(id: string): void {
   if (globals.module !== 'Singin') show(byId('tplPhone')?.querySelector('[tag="btnsub_photo"]'));
   toggle(byId(id));
   toggle(byId('layerMask'));
-}
-
-const MENU_LISTS = ['pulldown_menulists', 'sub_menulists', 'work_releaselist'];
-
-function menuListFor(viewId: string): string[] {
-  if (viewId === 'crm-list-view') return ['pulldown_menulists'];
-  if (viewId === 'cwn-popuselect-view') return ['sub_menulists'];
-  if (viewId === 'work-release-view') return ['work_releaselist'];
-  return MENU_LISTS;
-}
-
-/** Opens or closes the header drop-down menu of a title marked with the drop-down chevron. */
-export function headerDataClassify(): void {
-  const title = document.querySelector<HTMLElement>('#head_mid > .new-title [classify]');
-  if (title?.getAttribute('classify') !== 'true') return;
-  const menu = byId('pulldown_menu');
-  const arrow = title.querySelector('.icon-arrow');
-  const lists = menuListFor(vm.current_viewId)
-    .map((id) => byId(id))
-    .filter((el): el is HTMLElement => !!el);
-  if (title.classList.contains('select')) {
-    hide(menu);
-    for (const l of lists) hide(l);
-    title.classList.remove('select');
-    hide(byId('poplayerMask'));
-    arrow?.classList.replace('up', 'down');
-    return;
-  }
-  hide(byId('pulldown_menulists'));
-  hide(byId('sub_menulists'));
-  show(menu);
-  for (const l of lists) show(l);
-  title.classList.add('select');
-  show(byId('poplayerMask'));
-  arrow?.classList.replace('down', 'up');
-  const box = menu?.querySelector<HTMLElement>('.down-menu');
-  if (!box) return;
-  if (!ScrollerObj.downMenu_scroller) {
-    ScrollerObj.downMenu_scroller = new BScroll(box, {
-      scrollY: true,
-      freeScroll: true,
-      click: true,
-      bounce: false,
-      outOfBoundaryDampingFactor: 0,
-    });
-  } else {
-    ScrollerObj.autoHeight(0, ScrollerObj.downMenu_scroller);
-  }
 }
 
 /** Focuses a field (by id, or the field itself) with the caret after its text. */

@@ -4,7 +4,9 @@
  * own constant texts appear here.
  */
 
-export type MainPage = 'work' | 'crm' | 'apply' | 'news' | 'me';
+import type { MainPage } from '../framework/boot';
+
+export type { MainPage };
 
 const WN_VIEWS = [
   'wn-userinfo-view',

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { addressEscape, addressUnescape, isServerAddress, queryValues } from '../../src/login/address';
+import { isServerAddress } from '../../src/framework/server-address';
+import { addressEscape, addressUnescape, queryValues } from '../../src/login/address';
 import { clearStack, delStack, divStack, setStack } from '../../src/login/backstack';
 import { newsPageAddress } from '../../src/login/handover';
 import { loginRequestUrl } from '../../src/login/jsonp';
