@@ -25,6 +25,7 @@ export default defineConfig({
         prompt: resolve(root, 'prompt.html'),
         preview: resolve(root, 'preview.html'),
         forms: resolve(root, 'forms.html'),
+        shell: resolve(root, 'shell.html'),
       },
     },
   },

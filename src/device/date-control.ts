@@ -5,6 +5,7 @@
  * stands. The picker itself loads on its first opening, so the pages' first load stays small.
  */
 import { byId, fieldValue, soleById } from '../framework/dom';
+import { registerShellHooks } from './callbacks';
 
 export type DateType = 'date' | 'time' | 'datetime';
 
@@ -282,3 +283,9 @@ export const DateContorlObj = {
     pickerClosed();
   },
 };
+
+// The Android back key cancels an open picker before it goes back.
+registerShellHooks({
+  datePickerOpen: () => DateContorlObj.isOpen(),
+  datePickerCancel: () => DateContorlObj.cancel(),
+});

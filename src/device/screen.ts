@@ -7,8 +7,8 @@ import { byId, h, hide, isHidden, show } from '../framework/dom';
 import { ScrollerObj } from '../framework/scroller';
 import { globals, launchStorage } from '../framework/state';
 import { headerDataClassify } from '../framework/view/header-menu';
+import { androidObj } from './bridge';
 import { Check, clearFieldArray } from './checks';
-import { androidBridge } from './shell';
 import { fmoney, rmoney } from './tools';
 
 function toggle(el: Element | null): void {
@@ -227,9 +227,8 @@ function callControl(kind: 'talk' | 'msg', num: string): HTMLElement {
     link.href = `${kind === 'talk' ? 'tel' : 'sms'}:${dialText(num)}`;
   } else {
     link.addEventListener('click', () => {
-      const bridge = androidBridge();
-      if (kind === 'talk') bridge?.callPhone(num);
-      else bridge?.smsPhone(num);
+      if (kind === 'talk') androidObj.callPhone(num);
+      else androidObj.smsPhone(num);
     });
   }
   return link;

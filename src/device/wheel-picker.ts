@@ -157,7 +157,8 @@ export function openWheelPicker(
     wheels,
   );
   const mask = h('div', { class: 'dp-mask' });
-  const layer = h('div', { class: 'dp-layer', popubox: 'true' }, mask, sheet);
+  // No `popubox`: the back key cancels the picker in a step of its own, after the popups.
+  const layer = h('div', { class: 'dp-layer' }, mask, sheet);
 
   const columns: Column[] = [];
 

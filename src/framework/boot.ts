@@ -1,10 +1,14 @@
 /**
  * Boots a main page in the order its parts depend on: page state, the framework objects, the login
- * hand-over and the enterprise check, the shell helpers, the iOS text size, the page's own screens, and
- * the start function once the document is ready.
+ * hand-over and the enterprise check, the shell's call-backs and the photo and file source sheets, the
+ * iOS text size, the page's own screens, and the start function once the document is ready.
  */
 import './state';
 import './refresh';
+import { installShellCallbacks } from '../device/callbacks';
+// The photo hand-back plugs its operations into the bridge as it loads.
+import '../device/photo';
+import { bindSourceSheets } from '../device/source-sheets';
 import { initFramework, registerEmptyViews } from './framework';
 import { OperationObj } from './operation';
 import {
@@ -32,6 +36,8 @@ export function bootMainPage(boot: PageBoot): void {
   initFramework();
   browserVersions();
   enterpriseCheck();
+  installShellCallbacks();
+  bindSourceSheets();
   setRootTextSize();
   boot.registerScreens?.();
   registerEmptyViews(boot.views);

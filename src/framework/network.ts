@@ -3,8 +3,7 @@
  * and the three tips: the head tip over the content, the body tip in place of a view (a tap retries), and
  * the short pop tip.
  */
-import { androidObj } from '../device/bridge';
-import { iosExec, replyField } from '../device/shell';
+import { androidObj, iosObj } from '../device/bridge';
 import { byId, hide, isHidden, show } from './dom';
 import { ListPageObj, ScrollerObj } from './scroller';
 import { globals } from './state';
@@ -40,8 +39,8 @@ export const NetworkObj = {
   isOnline(): boolean {
     if (globals.phoneversion === 'ios') {
       this.is_online = true;
-      iosExec('DeviceService', 'isOnline', [], (reply) => {
-        this.is_online = replyField(reply, 'networkstate') === 'yes';
+      iosObj.isOnline((online) => {
+        this.is_online = online;
       });
     } else if (globals.phoneversion === 'android') {
       this.is_online = androidObj.isOnline() === true;

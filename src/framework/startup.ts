@@ -2,9 +2,9 @@
  * Start-up of a main page: the platform value, the login hand-over record, the enterprise change reset,
  * the iOS root text size, and the start functions that switch to the page's first view.
  */
-import { androidObj, machineHanderObj } from '../device/bridge';
+import { androidObj, iosObj, machineHanderObj } from '../device/bridge';
 import { detectPlatform } from '../device/platform';
-import { androidBridge, iosExec, replyField } from '../device/shell';
+import { androidBridge } from '../device/shell';
 import { getPageScript } from './loader';
 import { ScrollerObj } from './scroller';
 import { GVObj, globals, newsObj } from './state';
@@ -111,12 +111,11 @@ export function meInit(): void {
 /** Reads the device id from the shell into `GVObj`. */
 export function readDeviceId(): void {
   if (globals.phoneversion === 'ios') {
-    iosExec('DeviceService', 'getDeviceInfo', [], (reply) => {
-      GVObj.deviceID = replyField(reply, 'uuid');
+    iosObj.getDeviceInfo((id) => {
+      GVObj.deviceID = id;
     });
   } else if (globals.phoneversion === 'android') {
-    const id = androidBridge()?.getDeviceId();
-    GVObj.deviceID = typeof id === 'string' ? id : '';
+    GVObj.deviceID = androidObj.getDeviceId();
   }
 }
 

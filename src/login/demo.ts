@@ -1,4 +1,4 @@
-import { iosExec } from '../device/shell';
+import { iosObj } from '../device/bridge';
 import { settings } from '../framework/settings';
 import { changeHeight, clearStack, delStack, setStack } from './backstack';
 import { handOver } from './handover';
@@ -30,7 +30,7 @@ export function openDemoForm(): void {
   showPanel('tryLogin', 'loginPage');
   field('tryphonenum').value = '';
   field('tryphonenum').focus();
-  if (isIos()) iosExec('HelperService', 'changeLoginStatusBarColor');
+  if (isIos()) iosObj.changeLoginStatusBarColor();
   tryLoginBind();
 }
 

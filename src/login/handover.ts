@@ -1,4 +1,4 @@
-import { androidBridge, iosExec } from '../device/shell';
+import { androidObj, iosObj } from '../device/bridge';
 import { settings } from '../framework/settings';
 import { addressEscape } from './address';
 import { loginState } from './state';
@@ -17,7 +17,7 @@ export interface HandOver {
 
 /** The login page's own writer into the iOS shell's key store; its answer is not awaited. */
 export function cacheData(key: string, value: string): void {
-  iosExec('HelperService', 'cacheData', [key, value]);
+  iosObj.cacheData(key, value);
 }
 
 /**
@@ -47,20 +47,11 @@ export function handOver(record: HandOver): void {
     cacheData('c3', record.c3);
     cacheData('d4', 'yes');
     cacheData('e5', 'no');
-    iosExec('DeviceService', 'showMainViewController', [], undefined, (failure) => {
+    iosObj.showMainViewController((failure) => {
       window.alert(failure instanceof Error ? `error:${failure.message}` : `error${String(failure)}`);
     });
   } else if (platform === 'android') {
-    androidBridge()?.ShowMainFrame(
-      record.a1,
-      record.loginurl,
-      record.appname,
-      record.userid,
-      record.b2,
-      record.c3,
-      'yes',
-      'no',
-    );
+    androidObj.ShowMainFrame(record.a1, record.loginurl, record.appname, record.userid, record.b2, record.c3);
   } else {
     window.location.assign(newsPageAddress(record));
   }

@@ -1,4 +1,4 @@
-import { iosExec } from '../device/shell';
+import { iosObj } from '../device/bridge';
 import { empty, trim } from '../device/tools';
 import { settings } from '../framework/settings';
 import { changeHeight, clearStack, setStack } from './backstack';
@@ -34,7 +34,7 @@ export function openLoginForm(): void {
   setTitle('登录');
   hidePanel('loginHome', 'phoneNumLogin', 'tryLogin', 'trySubmit');
   showPanel('normalLogin', 'loginPage');
-  if (isIos()) iosExec('HelperService', 'changeLoginStatusBarColor');
+  if (isIos()) iosObj.changeLoginStatusBarColor();
   loginBind();
 }
 

@@ -1,4 +1,4 @@
-import { iosExec } from '../device/shell';
+import { iosObj } from '../device/bridge';
 import { empty } from '../device/tools';
 import { settings } from '../framework/settings';
 import { addressUnescape, queryValues } from './address';
@@ -55,13 +55,7 @@ const REMEMBERED_KEYS = ['a1', 'b2', 'c3', 'd4', 'e5'] as const;
 
 /** Reads one value of the iOS shell's key store; the answer is the stored text itself. */
 export function fecthData(key: string, onValue: (value: string) => void, onFailure: () => void): void {
-  iosExec(
-    'HelperService',
-    'fecthData',
-    [key],
-    (reply) => onValue(typeof reply === 'string' ? reply : reply == null ? '' : String(reply)),
-    onFailure,
-  );
+  iosObj.fecthData(key, onValue, onFailure);
 }
 
 /**

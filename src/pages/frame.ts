@@ -184,6 +184,19 @@ function viewDiv(id: string): string {
   return `<div id="${id}" class="${classes.join(' ')}"></div>`;
 }
 
+/** The attachment source sheet of the pages whose record forms take files. */
+const FILE_SHEET = `<div id="tplFileatt" class="orderdiv ui-hide" popubox="true">
+  <a class="sheet-btn" tag="btnsub_photo">相册</a>
+  <a class="sheet-btn" tag="btnsub_video">视频</a>
+  <a class="sheet-btn" tag="btnsub_fileatt">手机文件</a>
+  <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
+</div>`;
+
+/**
+ * Everything that can cover the screen carries `popubox`, and the back key closes what is shown in page
+ * order: the bottom sheets, then the prompt box (a sheet under the box stays until the box is gone), then
+ * the header menu.
+ */
 export function pageFrame(page: MainPage): string {
   const views = PAGE_VIEWS[page];
   const inRefreshGroup = (v: string) => REFRESHABLE_VIEWS.has(v) || v === 'cwn-popuselect-view';
@@ -199,7 +212,7 @@ export function pageFrame(page: MainPage): string {
   const headerMenu =
     page === 'me'
       ? ''
-      : `<div id="pulldown_menu" class="pulldown-menu ui-hide"><div class="down-menu"><div class="down-menu-content">
+      : `<div id="pulldown_menu" class="pulldown-menu ui-hide" popubox="true"><div class="down-menu"><div class="down-menu-content">
     <ul id="pulldown_menulists" class="menu-list ui-hide"></ul>${
       page === 'crm' || page === 'apply' ? '<ul id="sub_menulists" class="menu-list ui-hide"></ul>' : ''
     }${page === 'work' ? '<ul id="work_releaselist" class="menu-list ui-hide"></ul>' : ''}
@@ -229,26 +242,21 @@ export function pageFrame(page: MainPage): string {
 <footer id="app-footer" class="app-footer">
     ${footers}
 </footer>
-<div id="pop-prompt-box" class="pop-prompt-box ui-hide" popubox="true" role="dialog" aria-modal="true">
-  <div class="prompt-head ui-hide"></div>
-  <div class="prompt-main"></div>
-  <div class="prompt-foot"></div>
-</div>
-<div id="layerMask" class="layer-mask ui-hide"></div>
-<div id="poplayerMask" class="poplayer-mask ui-hide"></div>
-${headerMenu}
-<div id="tplCancel" class="orderdiv ui-hide">
+<div id="layerMask" class="layer-mask ui-hide" popubox="true"></div>
+<div id="poplayerMask" class="poplayer-mask ui-hide" popubox="true"></div>
+<div id="tplCancel" class="orderdiv ui-hide" popubox="true">
   <p class="sheet-title">确定要取消该操作吗？</p>
   <a class="sheet-btn" tag="btnsub_confirm">确定</a>
   <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
 </div>
-<div id="tplPhone" class="orderdiv ui-hide">
+<div id="tplPhone" class="orderdiv ui-hide" popubox="true">
   <p class="sheet-title">请选择获取方式</p>
   <a class="sheet-btn" tag="btnsub_photo">相册</a>
   <a class="sheet-btn" tag="btnsub_camera">拍照</a>
   <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
 </div>
-<div id="CallMsgMain" class="orderdiv ui-hide"></div>
+${page === 'crm' || page === 'apply' || page === 'news' ? FILE_SHEET : ''}
+<div id="CallMsgMain" class="orderdiv ui-hide" popubox="true"></div>
 <div id="picture-preview-holder" class="picture-preview-holder ui-hide" popubox="true" loaded="-1">
   <div class="imgbg-top ui-hide">
     <a class="imgbg-back" tag="cancel" aria-label="返回"></a>
@@ -258,6 +266,12 @@ ${headerMenu}
   <div class="picture-preview-slider"><div class="picture-preview-slides"></div></div>
   <div class="picture-preview-loading ui-hide"><span class="spinner"></span></div>
 </div>
+<div id="pop-prompt-box" class="pop-prompt-box ui-hide" popubox="true" role="dialog" aria-modal="true">
+  <div class="prompt-head ui-hide"></div>
+  <div class="prompt-main"></div>
+  <div class="prompt-foot"></div>
+</div>
+${headerMenu}
 <div id="errorstatus" class="error-status ui-hide">json错误</div>
 ${page === 'me' ? '<div class="setreminder ui-hide"></div>' : ''}
 `;

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phoneContext, useBrowserEnv } from '../support/browser.ts';
+import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
 import { shellCalls } from '../support/fake-shell.ts';
 
 const env = useBrowserEnv();
@@ -28,18 +28,6 @@ function run(page: Page, code: string): Promise<unknown> {
 const taps = (page: Page) => run(page, 'return taps.splice(0)') as Promise<Tap[]>;
 const bodyClicks = (page: Page) =>
   run(page, 'return bodyClicks.splice(0)') as Promise<{ constructed: boolean; el: string }[]>;
-
-async function tap(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-const visible = (page: Page, id: string) =>
-  page.evaluate((i) => {
-    const el = document.getElementById(i);
-    return !!el && !el.classList.contains('ui-hide');
-  }, id);
 
 async function toView(page: Page, viewId: string): Promise<void> {
   await run(page, `ViewObj.switchView(${JSON.stringify(viewId)}, "init")`);

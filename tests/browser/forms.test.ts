@@ -82,6 +82,8 @@ describe('date-time picker in the browser', () => {
       (p) => p.tap('.dp-cancel'),
       (p) => p.tap('.dp-mask', { position: { x: 20, y: 20 } }),
       (p) => run(p, (f) => f.DateContorlObj.cancel()),
+      // The Android back key cancels the picker and stays on the form.
+      (p) => p.evaluate(() => (window as unknown as { backForAndroid(): void }).backForAndroid()),
     ];
     for (const close of closers) {
       await page.tap('#row-remind i');
@@ -90,8 +92,9 @@ describe('date-time picker in the browser', () => {
       await close(page);
       expect(await page.locator('.dp-layer').count()).toBe(0);
       expect(await value(page, 'remind')).toBe('2020-06-15 10:30');
-      await page.waitForTimeout(550);
+      await page.waitForTimeout(850);
     }
+    expect(await page.isVisible('#crm-createedit-view')).toBe(true);
     expect(await run(page, (f) => f.changes)).toEqual([]);
     // The picker starts from the input's value each time.
     await page.tap('#row-remind i');

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type StandIn, startStandIn } from '../../devserver/server.ts';
 import { type FakeShellScript, fakeShellInitScript, type Platform } from './fake-shell.ts';
@@ -69,4 +69,19 @@ export function useBrowserEnv(): { standIn: StandIn; browser: Browser } {
     await env.standIn?.close();
   });
   return env;
+}
+
+/** A finger tap in the middle of the first element the selector finds. */
+export async function tap(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Whether the element with this id is in the page and not hidden with "ui-hide". */
+export function visible(page: Page, id: string): Promise<boolean> {
+  return page.evaluate((i) => {
+    const el = document.getElementById(i);
+    return !!el && !el.classList.contains('ui-hide');
+  }, id);
 }
