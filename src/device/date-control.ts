@@ -166,6 +166,12 @@ async function showPicker(input: HTMLInputElement): Promise<void> {
   const type = typeOfInput(input);
   if (!type) return;
   const settings = bound.get(input) ?? settingsFor(type);
+  // From the first opening on, the Android back key cancels an open picker before it goes back. (Not at
+  // load: this module and the shell call-backs stand in one import cycle.)
+  registerShellHooks({
+    datePickerOpen: () => DateContorlObj.isOpen(),
+    datePickerCancel: () => DateContorlObj.cancel(),
+  });
   const loading: PickerState = { kind: 'loading', cancelled: false };
   picker = loading;
   try {
@@ -283,9 +289,3 @@ export const DateContorlObj = {
     pickerClosed();
   },
 };
-
-// The Android back key cancels an open picker before it goes back.
-registerShellHooks({
-  datePickerOpen: () => DateContorlObj.isOpen(),
-  datePickerCancel: () => DateContorlObj.cancel(),
-});
