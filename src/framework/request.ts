@@ -4,7 +4,7 @@
  * as the page's current one, and calls back with the reply text on success only.
  */
 
-import { isServerAddress } from '../login/address';
+import { serverUrl } from '../login/address';
 import { NetworkObj, type TipOptions } from './network';
 import { EventHanderObj, type RunningRequest } from './refresh';
 import { ScrollerObj } from './scroller';
@@ -45,12 +45,7 @@ export function requestTail(): string {
  * host[:port][/path] is taken, so a hand-over value cannot point the requests at another host or scheme.
  */
 export function serverAddress(): string | null {
-  if (!isServerAddress(globals.loginurl)) return null;
-  try {
-    return new URL(`${settings.serverScheme}${globals.loginurl}/mobileindex.php`).href;
-  } catch {
-    return null;
-  }
+  return serverUrl(globals.loginurl, '/mobileindex.php')?.href ?? null;
 }
 
 /** What a request ended with, for the waiting form. */

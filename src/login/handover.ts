@@ -1,6 +1,5 @@
 import { androidBridge, iosExec } from '../device/shell';
-import { settings } from '../framework/settings';
-import { addressEscape } from './address';
+import { addressEscape, serverUrl } from './address';
 import { loginState } from './state';
 
 /** What a successful login hands to the main pages. */
@@ -24,12 +23,14 @@ export function cacheData(key: string, value: string): void {
  * Address of the news page on the company server for a plain browser. The password is never put into an
  * address (history, server logs): `c3` stays empty, and the main pages only pass it back.
  */
-export function newsPageAddress(record: HandOver): string {
-  return (
-    `${settings.serverScheme}${record.loginurl}/app/news.html?loginurl=${record.loginurl}` +
-    `&userid=${addressEscape(record.userid)}&a1=${addressEscape(record.a1)}&b2=${addressEscape(record.b2)}` +
-    '&c3=&d4=yes&e5=no'
-  );
+export function newsPageAddress(record: HandOver): string | null {
+  const url = serverUrl(record.loginurl, '/app/news.html');
+  if (!url) return null;
+  // `loginurl` travels unencoded: it is host[:port][/path], which a query carries as it stands.
+  url.search =
+    `?loginurl=${record.loginurl}&userid=${addressEscape(record.userid)}` +
+    `&a1=${addressEscape(record.a1)}&b2=${addressEscape(record.b2)}&c3=&d4=yes&e5=no`;
+  return url.href;
 }
 
 /**
@@ -62,6 +63,8 @@ export function handOver(record: HandOver): void {
       'no',
     );
   } else {
-    window.location.assign(newsPageAddress(record));
+    // Every request of the login went to this same address, so it was usable; a null here changes nothing.
+    const address = newsPageAddress(record);
+    if (address) window.location.assign(address);
   }
 }
