@@ -228,8 +228,8 @@ export function pageFrame(page: MainPage): string {
     ${footers}
 </footer>
 <div id="pop-prompt-box" class="pop-prompt-box ui-hide" popubox="true" role="dialog" aria-modal="true">
-  <div class="prompt-head ui-hide"></div>
-  <div class="prompt-main"></div>
+  <div class="prompt-head inner-scroll ui-hide"></div>
+  <div class="prompt-main inner-scroll"></div>
   <div class="prompt-foot"></div>
 </div>
 <div id="layerMask" class="layer-mask ui-hide"></div>

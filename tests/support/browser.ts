@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type StandIn, startStandIn } from '../../devserver/server.ts';
 import { type FakeShellScript, fakeShellInitScript, type Platform } from './fake-shell.ts';
@@ -69,4 +69,17 @@ export function useBrowserEnv(): { standIn: StandIn; browser: Browser } {
     await env.standIn?.close();
   });
   return env;
+}
+
+/** Whether a user can tap the element: wholly on the screen, and on top at its centre. */
+export function reachable(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    const onScreen =
+      r.width > 0 && r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return onScreen && !!hit && el.contains(hit);
+  }, selector);
 }
