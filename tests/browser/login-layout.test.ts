@@ -31,4 +31,40 @@ describe('login page layout on a 375 × 667 screen', () => {
     await page.waitForSelector('#remindBox.ui-hide', { state: 'attached' });
     expect(await page.isVisible('#poplayerMask')).toBe(false);
   });
+
+  it.each(['ios', 'other'] as const)(
+    '%s: keys typed right after each tap stay in the field while the form slides, and the start keeps them',
+    async (platform) => {
+      const page = await openLogin(env.browser, env.standIn, platform);
+      await tap(page, '.login_href');
+      // The user types at once after each tap, also while an iPhone's empty key store is being read back.
+      for (const [sel, text] of [
+        ['#enterprise_name', 'demo'],
+        ['#individual_name', 'zhangsan'],
+        ['#login_pwd', 'demo123'],
+      ] as const) {
+        await page.tap(sel);
+        await page.keyboard.type(text);
+      }
+      await page.waitForTimeout(1200);
+      expect(
+        await page.evaluate(() => {
+          const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
+          const pwd = document.getElementById('login_pwd') as HTMLInputElement;
+          return {
+            fields: [value('enterprise_name'), value('individual_name'), pwd.value],
+            focus: document.activeElement?.id,
+            caret: pwd.selectionStart,
+            lift: getComputedStyle(document.getElementById('normalLogin')!).transform,
+          };
+        }),
+      ).toEqual({
+        fields: ['demo', 'zhangsan', 'demo123'],
+        focus: 'login_pwd',
+        caret: 7,
+        // Lifted from 3rem to -1rem: 64 px up.
+        lift: 'matrix(1, 0, 0, 1, 0, -64)',
+      });
+    },
+  );
 });
