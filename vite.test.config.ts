@@ -15,12 +15,16 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist-test'),
     emptyOutDir: true,
     target: 'es2020',
+    // Fixture pictures stay files on the stand-in, as the company server's pictures are.
+    assetsInlineLimit: 0,
     rolldownOptions: {
       input: {
         lab: resolve(root, 'lab.html'),
         'lab-apply': resolve(root, 'lab-apply.html'),
         clicks: resolve(root, 'clicks.html'),
         prompt: resolve(root, 'prompt.html'),
+        preview: resolve(root, 'preview.html'),
+        forms: resolve(root, 'forms.html'),
       },
     },
   },

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import { type Fixtures, seedFixtures } from './fixtures.ts';
 import { findHandler } from './handlers/index.ts';
-import { type Envelope, echo } from './handlers/types.ts';
+import { echo, type Reply } from './handlers/types.ts';
 import { answerLoginGet, type SentSms } from './login.ts';
 
 export interface LoggedRequest {
@@ -146,7 +146,7 @@ export async function startStandIn(opts: {
       await new Promise((r) => setTimeout(r, f.ms));
     }
     const handler = findHandler(params);
-    const reply: Envelope = handler
+    const reply: Reply = handler
       ? handler.handle({ params, fixtures })
       : {
           code: -1,

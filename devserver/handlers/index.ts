@@ -1,3 +1,4 @@
+import { checkHandlers } from './checks.ts';
 import { frameworkHandlers } from './framework.ts';
 import type { Handler } from './types.ts';
 
@@ -5,7 +6,7 @@ import type { Handler } from './types.ts';
  * Every request kind the stand-in answers. Each subsystem adds its handlers in a module of its own and
  * lists them here.
  */
-export const handlers: Handler[] = [...frameworkHandlers];
+export const handlers: Handler[] = [...frameworkHandlers, ...checkHandlers];
 
 export function findHandler(params: URLSearchParams): Handler | undefined {
   const module = params.get('module') ?? '';

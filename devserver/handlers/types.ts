@@ -8,6 +8,15 @@ export interface Envelope {
   [key: string]: unknown;
 }
 
+/**
+ * A reply whose fields stand at the top level, without the envelope: the request kinds that answer so
+ * (the group users, the share candidates, the messages page's counts) give their own record.
+ */
+export type TopLevelReply = Record<string, unknown>;
+
+/** What a handler answers. */
+export type Reply = Envelope | TopLevelReply;
+
 export interface RequestContext {
   params: URLSearchParams;
   fixtures: Fixtures;
@@ -21,7 +30,7 @@ export interface Handler {
   module: string;
   action: string;
   method?: string;
-  handle(ctx: RequestContext): Envelope;
+  handle(ctx: RequestContext): Reply;
 }
 
 /** A request value as an error reply echoes it: long values are cut, so a reply never grows with the body. */

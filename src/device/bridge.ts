@@ -4,13 +4,8 @@
  */
 import { settings } from '../framework/settings';
 import { globals } from '../framework/state';
+import { currentViewId } from '../framework/view/core';
 import { androidBridge, iosExec } from './shell';
-
-/** Id of the shown view; installed by the view manager (the tab bar shows only on a main view). */
-let currentViewId: () => string = () => '';
-export function setCurrentViewReader(reader: () => string): void {
-  currentViewId = reader;
-}
 
 export const androidObj = {
   setAppVersion(): void {

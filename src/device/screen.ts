@@ -1,12 +1,13 @@
 /**
- * Small screen helpers of `logicHanderObj`: bottom sheets with their mask, the header drop-down menu,
- * focus, and the error bar.
+ * Small screen helpers of `logicHanderObj`: bottom sheets with their mask, the header drop-down menu
+ * (kept beside the header), the call sheet, the no-data notice, the error bar and the short notice, text
+ * field heights, focus, picture fitting, and the reset of the work post composer.
  */
-import BScroll from '@better-scroll/core';
 import { byId, h, hide, isHidden, show } from '../framework/dom';
 import { ScrollerObj } from '../framework/scroller';
-import { globals } from '../framework/state';
-import { vm } from '../framework/view/core';
+import { globals, launchStorage } from '../framework/state';
+import { headerDataClassify } from '../framework/view/header-menu';
+import { Check, clearFieldArray } from './checks';
 import { androidBridge } from './shell';
 import { fmoney, rmoney } from './tools';
 
@@ -21,54 +22,6 @@ export function popUpMaskToggle(id: string): void {
   if (globals.module !== 'Singin') show(byId('tplPhone')?.querySelector('[tag="btnsub_photo"]'));
   toggle(byId(id));
   toggle(byId('layerMask'));
-}
-
-const MENU_LISTS = ['pulldown_menulists', 'sub_menulists', 'work_releaselist'];
-
-function menuListFor(viewId: string): string[] {
-  if (viewId === 'crm-list-view') return ['pulldown_menulists'];
-  if (viewId === 'cwn-popuselect-view') return ['sub_menulists'];
-  if (viewId === 'work-release-view') return ['work_releaselist'];
-  return MENU_LISTS;
-}
-
-/** Opens or closes the header drop-down menu of a title marked with the drop-down chevron. */
-export function headerDataClassify(): void {
-  const title = document.querySelector<HTMLElement>('#head_mid > .new-title [classify]');
-  if (title?.getAttribute('classify') !== 'true') return;
-  const menu = byId('pulldown_menu');
-  const arrow = title.querySelector('.icon-arrow');
-  const lists = menuListFor(vm.current_viewId)
-    .map((id) => byId(id))
-    .filter((el): el is HTMLElement => !!el);
-  if (title.classList.contains('select')) {
-    hide(menu);
-    for (const l of lists) hide(l);
-    title.classList.remove('select');
-    hide(byId('poplayerMask'));
-    arrow?.classList.replace('up', 'down');
-    return;
-  }
-  hide(byId('pulldown_menulists'));
-  hide(byId('sub_menulists'));
-  show(menu);
-  for (const l of lists) show(l);
-  title.classList.add('select');
-  show(byId('poplayerMask'));
-  arrow?.classList.replace('down', 'up');
-  const box = menu?.querySelector<HTMLElement>('.down-menu');
-  if (!box) return;
-  if (!ScrollerObj.downMenu_scroller) {
-    ScrollerObj.downMenu_scroller = new BScroll(box, {
-      scrollY: true,
-      freeScroll: true,
-      click: true,
-      bounce: false,
-      outOfBoundaryDampingFactor: 0,
-    });
-  } else {
-    ScrollerObj.autoHeight(0, ScrollerObj.downMenu_scroller);
-  }
 }
 
 /** Focuses a field (by id, or the field itself) with the caret after its text. */
@@ -99,6 +52,151 @@ export function countDown(seconds: number, id: string): void {
   }
   hide(byId(id));
   hide(byId('status'));
+}
+
+/** Shows the short notice with `text` for 1 s. */
+export function syssetremind(text: string): void {
+  const notice = document.querySelector('.setreminder');
+  if (!notice) return;
+  notice.textContent = text;
+  show(notice);
+  selfClose(2);
+}
+
+/** One step of the short notice's count-down: at 0 it is hidden and emptied. */
+export function selfClose(seconds: number): void {
+  const left = seconds - 1;
+  if (left > 0) {
+    setTimeout(() => selfClose(left), 1000);
+    return;
+  }
+  const notice = document.querySelector('.setreminder');
+  hide(notice);
+  if (notice) notice.textContent = '';
+}
+
+/** The block that stands where a list would when it has no rows: "暂无" and the noun ("数据" by default). */
+export function NoinfoNotice(noun: string = '数据'): HTMLElement {
+  return h(
+    'div',
+    { class: 'no_message_tip' },
+    h('img', { src: 'images/no_message_picture.png', alt: '' }),
+    h('p', {}, `暂无${noun}`),
+  );
+}
+
+/** Width of a text in units: characters beyond U+00FF take two, the others one. */
+function textUnits(text: string): number {
+  let units = 0;
+  for (const ch of text) units += (ch.codePointAt(0) ?? 0) > 0xff ? 2 : 1;
+  return units;
+}
+
+/**
+ * Grows a text field to the lines its text needs, at 25.5 px a line (a line holds the window's width in
+ * CSS pixels ÷ 8 units). A text of one line leaves the height as it is.
+ */
+export function getTxtautoH(text: unknown, id: string): 0 | undefined {
+  if (text === undefined || text === null) return 0;
+  const perLine = window.innerWidth / (window.devicePixelRatio || 1) / 8;
+  const lines = Math.ceil(textUnits(String(text)) / perLine);
+  const field = byId(id);
+  if (field && lines > 1) field.style.height = `${lines * 25.5}px`;
+  return undefined;
+}
+
+/**
+ * Lets every text area under `root` grow with what the user types. The sizing code loads on first use,
+ * so that pages without text areas do not carry it.
+ */
+export async function autoTextHeight(root: ParentNode = document): Promise<void> {
+  const areas = root.querySelectorAll('textarea');
+  if (!areas.length) return;
+  const { default: autosize } = await import('autosize');
+  autosize(areas);
+}
+
+/** The part of the view manager the helpers write: the screens' shared record. */
+let view: { rootScope: Record<string, unknown> } | null = null;
+
+/** Gives the helpers the view manager; the framework calls it once at load. */
+export function initScreenHelpers(viewManager: { rootScope: Record<string, unknown> }): void {
+  view = viewManager;
+}
+
+/** Records the field that receives @ mentions from the work composer. */
+export function isFocus(id: string): void {
+  if (view) view.rootScope.focusID = id;
+}
+
+/** Shows a field while its checkbox is ticked; hidden it keeps its place in the layout. */
+export function fnshowHide(checkbox: HTMLInputElement, id: string): void {
+  const field = byId(id);
+  if (field) field.style.visibility = checkbox.checked ? 'visible' : 'hidden';
+}
+
+/** Load handler of avatars and pictures: landscape and square pictures fit the width, portrait the height. */
+export function loadimg(img: HTMLImageElement): void {
+  const ratio = img.naturalWidth / img.naturalHeight;
+  if (ratio >= 1) {
+    img.style.maxWidth = `${ScrollerObj.PHONE_WIDTH}px`;
+    img.style.maxHeight = '100%';
+  } else {
+    img.style.maxHeight = `${ScrollerObj.PHONE_HEIGHT}px`;
+    img.style.maxWidth = '100%';
+  }
+}
+
+function emptyContent(...ids: string[]): void {
+  for (const id of ids) byId(id)?.replaceChildren();
+}
+
+function emptyValue(...ids: string[]): void {
+  for (const id of ids) {
+    const field = byId<HTMLInputElement>(id);
+    if (field) field.value = '';
+  }
+}
+
+const SEND_RANGE_LABEL = '发送范围';
+
+/** Resets the work post composer after a post is sent or left. */
+export function toClear(): void {
+  emptyValue('usersearch');
+  emptyContent(
+    'chosenlist_Accounts',
+    'chosenlist_Contacts',
+    'chosenSendrange_Group',
+    'chosenSendrange_Colleague',
+  );
+  // Every key of the launch storage goes, also those of the chooser and of the composer's reviewer.
+  launchStorage?.clear();
+  globals.btnshowCCname = '';
+  for (const id of ['sendLogSign', 'sendLogAcctlist', 'sendLogContlist', 'sendLogProlist']) hide(byId(id));
+  emptyContent(
+    'sendLogSignAddress',
+    'sendLogSignPoint',
+    'sendLogAcctlistCount',
+    'sendLogContlistCount',
+    'sendLogProlistCount',
+  );
+  globals.t_choose_a_relationidobj = [];
+  globals.t_choose_a_relationnameobj = [];
+  globals.t_choose_c_relationidobj = [];
+  globals.t_choose_c_relationnameobj = [];
+  globals.t_choose_p_relationidobj = [];
+  globals.t_choose_p_relationnameobj = [];
+  const rangeButton = byId('wn-forword-footer')?.querySelector('.send_scop_icon');
+  if (rangeButton) rangeButton.textContent = SEND_RANGE_LABEL;
+  const rangeRow = byId('ccrangeDIV');
+  if (rangeRow) rangeRow.textContent = SEND_RANGE_LABEL;
+  emptyContent('CommonDiv', 'ColleagueDiv', 'DepartmentDiv');
+  emptyValue('sendLog_at_user', 'sendLog_at_group');
+  globals.imgid = '';
+  globals.imghtml = '';
+  const pictures = byId('sendLogUploadImg');
+  hide(pictures);
+  for (const entry of pictures?.querySelectorAll('[img-detail]') ?? []) entry.remove();
 }
 
 // ---- Call sheet ----
@@ -166,5 +264,18 @@ export const logicHanderObj = {
   getFocus,
   errorNotice,
   countDown,
+  syssetremind,
+  selfClose,
+  NoinfoNotice,
   Telephone,
+  getTxtautoH,
+  isFocus,
+  fnshowHide,
+  loadimg,
+  toClear,
+  // A getter: the checks module and this one import each other, and either may be evaluated first.
+  get Check() {
+    return Check;
+  },
+  clearFieldArray,
 };

@@ -5,7 +5,6 @@
  */
 import './state';
 import './refresh';
-import type { MainPage } from '../pages/frame';
 import { initFramework, registerEmptyViews } from './framework';
 import { OperationObj } from './operation';
 import {
@@ -16,11 +15,14 @@ import {
   whenReady,
 } from './startup';
 
+/** The five main pages. */
+export type MainPage = 'work' | 'crm' | 'apply' | 'news' | 'me';
+
 export interface PageBoot {
   page: MainPage;
   /** Every view the page can switch to; those whose screens are not built yet enter empty. */
   views: readonly string[];
-  /** Registers the page's own screens. */
+  /** Registers the page's own screens, before the views without a screen get their empty creators. */
   registerScreens?: () => void;
   start: () => void;
 }

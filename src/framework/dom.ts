@@ -6,6 +6,17 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return document.getElementById(id) as T | null;
 }
 
+/** The one element with that id, or null when the page holds none or several (a screen built twice). */
+export function soleById<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  const found = document.querySelectorAll<T>(`[id="${CSS.escape(id)}"]`);
+  return found.length === 1 ? (found[0] ?? null) : null;
+}
+
+/** The value of a form field, or "" for an element that holds none. */
+export function fieldValue(el: Element | null | undefined): string {
+  return el && 'value' in el ? String((el as HTMLInputElement).value) : '';
+}
+
 export function isHidden(el: Element | null | undefined): boolean {
   return !el || el.classList.contains(HIDE);
 }
@@ -37,6 +48,13 @@ export function blockPageTouchScroll(): void {
     },
     { passive: false },
   );
+}
+
+/** The element a click event names, as an HTML element (a tap on an SVG icon counts for its holder). */
+export function tappedElement(target: EventTarget | null): HTMLElement | null {
+  let node = target instanceof Node ? target : null;
+  while (node && !(node instanceof HTMLElement)) node = node.parentNode;
+  return node;
 }
 
 type Child = Node | string | null | undefined | false;

@@ -4,9 +4,10 @@
  */
 // The page-wide objects come into being in this order as their modules load.
 import { NetworkObj } from './network';
-import './picture-preview';
+import { PicturePreviewObj } from './picture-preview';
 import './prompt';
 import './cache';
+import { initScreenHelpers } from '../device/screen';
 import { setServerRequester } from '../device/tools';
 import { EventHanderObj } from './refresh';
 import { WordReportAjax, WordReportAjaxAwait } from './request';
@@ -37,6 +38,8 @@ export function initFramework(): void {
     NetworkObj.showNetworkTips('head_tip', 'show');
   };
   ScrollerObj.refresh = (done) => EventHanderObj.refreshAjax(done);
+  PicturePreviewObj.init(ViewObj);
+  initScreenHelpers(ViewObj);
 }
 
 /**

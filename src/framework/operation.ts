@@ -6,13 +6,15 @@
  * handler of the current view. `triggerCilckEvent` runs the same handling for code that acts as if the
  * user had tapped (the Android back key, the header menu, screens).
  */
-import { headerDataClassify, Telephone } from '../device/screen';
-import { byId, devDiagnostic, hide, isHidden } from './dom';
+import { Telephone } from '../device/screen';
+import { byId, devDiagnostic, hide, isHidden, tappedElement } from './dom';
 import { NetworkObj } from './network';
 import { handlePromptTap } from './prompt';
+import { EventHanderObj } from './refresh';
 import { ListPageObj, ScrollerObj } from './scroller';
 import { globals } from './state';
 import { MAIN_FOOTER } from './view/footer';
+import { headerDataClassify } from './view/header-menu';
 import { ViewObj } from './view/manager';
 import { type ClickOptions, type ClickPart, isMainView, isRecord } from './view/types';
 
@@ -24,8 +26,6 @@ export interface TapDelegates {
   pulldownMenuClick: (el: HTMLElement, opts: ClickOptions) => void;
   /** A tap inside the work create popup (class "pop-workadd"). */
   workPopAddtion: (el: HTMLElement, opts: ClickOptions) => void;
-  /** Reloads the work post list after a category choice and calls `done` once. */
-  refreshWorkList: (done: () => void) => void;
 }
 
 const delegates: Partial<TapDelegates> = {};
@@ -49,13 +49,6 @@ function tagOf(el: Element | null | undefined): string | null {
 
 function within(el: Element, selector: string): HTMLElement | null {
   return el.closest<HTMLElement>(selector);
-}
-
-/** The element a click event names, as an HTML element (a tap on an SVG icon counts for its holder). */
-function tappedElement(target: EventTarget | null): HTMLElement | null {
-  let node = target instanceof Node ? target : null;
-  while (node && !(node instanceof HTMLElement)) node = node.parentNode;
-  return node;
 }
 
 function failTrigger(message: string): never {
@@ -145,7 +138,7 @@ function chooseWorkCategory(el: HTMLElement, strip: HTMLElement): void {
   for (const l of strip.querySelectorAll('[tag]')) l.classList.remove('fontblue');
   link.classList.add('fontblue');
   ListPageObj.setListPageIndex(1, 'work-main-view');
-  delegates.refreshWorkList?.(() => {
+  EventHanderObj.refreshWorkList(() => {
     ScrollerObj.autoHeight(0);
     ScrollerObj.autoHiddenAddMore();
   });

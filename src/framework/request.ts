@@ -1,13 +1,15 @@
 /**
  * The request layer: every main-page request goes through `WordReportAjax`. It asks the network monitor
  * first, appends the fixed tail, posts to the company server with a 20000 ms time-out, keeps the request
- * as the page's current one, and calls back with the reply text on success only.
+ * as the page's current one, and calls back with the reply text on success only. Request texts are built
+ * with `formBody` and replies read with `readReply`.
  */
 
-import { serverUrl } from '../login/address';
+import { errorNotice } from '../device/screen';
 import { NetworkObj, type TipOptions } from './network';
 import { EventHanderObj, type RunningRequest } from './refresh';
 import { ScrollerObj } from './scroller';
+import { serverUrl } from './server-address';
 import { settings } from './settings';
 import { globals } from './state';
 import { vm } from './view/core';
@@ -25,13 +27,40 @@ export interface RequestOptions extends TipOptions {
   onFail?: (kind: FailureKind) => void;
 }
 
-function listStateBusy(): boolean {
-  return (
-    ScrollerObj.is_refreshPage ||
-    ScrollerObj.view_refreshing ||
-    ScrollerObj.is_addMore ||
-    ScrollerObj.more_loading
-  );
+/** One pair of a request text; numbers go as their decimal text. */
+export type FormPair = readonly [key: string, value: string | number];
+
+/**
+ * A request text from its pairs, in the order given: each value form-encoded once (its UTF-8 bytes
+ * percent-encoded), so no value can add a key of its own or end another one early.
+ */
+export function formBody(pairs: readonly FormPair[]): string {
+  return pairs.map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&');
+}
+
+/**
+ * A reply as the server sends it: the envelope {`code`, `msg`, `result`}, or for the few request kinds
+ * that carry their fields at the top level, that record itself.
+ */
+export type Reply = { code?: unknown; msg?: unknown; result?: unknown } & Record<string, unknown>;
+
+/**
+ * Reads a reply text. An empty reply means nothing to show and gives nothing quietly; a text that is no
+ * JSON record gives nothing and shows the error bar "json错误". Never throws.
+ */
+export function readReply(text: unknown): Reply | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    errorNotice();
+    return null;
+  }
+  return parsed as Reply;
 }
 
 /** The fixed tail of every request text. */
@@ -56,7 +85,7 @@ function send(text: string, options: unknown, onSuccess: (reply: string) => void
     typeof options === 'object' && options !== null ? { ...(options as RequestOptions) } : {};
   const onFail = opts.onFail;
   delete opts.onFail;
-  if (listStateBusy()) opts.network_bodytip = false;
+  if (ScrollerObj.listBusy()) opts.network_bodytip = false;
   const forList = ScrollerObj.claimPullRequest();
   if (!NetworkObj.checkNetwork(opts)) {
     // Nothing is sent; a pull that was waiting for this request is ended so its labels do not stay.
@@ -121,8 +150,13 @@ function send(text: string, options: unknown, onSuccess: (reply: string) => void
           onFail?.('abort');
           return;
         }
-        onSuccess(reply);
-        if (forList) ScrollerObj.settleListRequest();
+        try {
+          onSuccess(reply);
+        } finally {
+          // A loader that could not use the reply (empty, unreadable, or one it failed on) never ends
+          // the pull itself; it ends here, so the list is never left refreshing.
+          if (forList) ScrollerObj.settleListRequest();
+        }
       },
       () => fail(failure ?? 'error'),
     );

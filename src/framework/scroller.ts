@@ -5,6 +5,7 @@
 import BScroll from '@better-scroll/core';
 import MouseWheel from '@better-scroll/mouse-wheel';
 import { byId, hide, isHidden, show } from './dom';
+import { currentViewId } from './view/core';
 
 BScroll.use(MouseWheel);
 
@@ -14,6 +15,14 @@ export interface PagingRecord {
 }
 
 export const MORE_LABEL_CLASS = 'addmore-label';
+
+/**
+ * The list state of the page, one at a time for the whole page. A pull past the top arms a refresh, a
+ * pull past the end arms a load-more; the release starts what is armed, and its end (the loader's
+ * completion, a failure, an abort or a reply the loader could not use) returns to idle. The four flags
+ * the rest of the framework reads are derived from it, so none of them can be left half-set.
+ */
+export type PullState = 'idle' | 'refresh-armed' | 'refreshing' | 'more-armed' | 'loading-more';
 
 /** Paging records of the list views, by view id. */
 export const ListPageObj = {
@@ -58,7 +67,7 @@ export const ListPageObj = {
   /** The current view's record, only while the current view takes part in refreshing. */
   currentRecord(): PagingRecord | undefined {
     if (!ScrollerObj.is_currentViewRefreshable) return undefined;
-    return this.refreshable_views[ScrollerObj.currentViewId()];
+    return this.refreshable_views[currentViewId()];
   },
 };
 
@@ -67,10 +76,31 @@ type Scroller = BScroll;
 export const ScrollerObj = {
   more_range: 30,
   refresh_range: 30,
-  more_loading: false,
-  view_refreshing: false,
-  is_refreshPage: false,
-  is_addMore: false,
+  pull: 'idle' as PullState,
+  /** A load-more request is running. */
+  get more_loading(): boolean {
+    return this.pull === 'loading-more';
+  },
+  /** A refresh request is running. */
+  get view_refreshing(): boolean {
+    return this.pull === 'refreshing';
+  },
+  /** A refresh is armed or running. */
+  get is_refreshPage(): boolean {
+    return this.pull === 'refresh-armed' || this.pull === 'refreshing';
+  },
+  /** A load-more is armed or running. */
+  get is_addMore(): boolean {
+    return this.pull === 'more-armed' || this.pull === 'loading-more';
+  },
+  /** A refresh or load-more is armed or running: requests then show no body tip, a switch aborts. */
+  listBusy(): boolean {
+    return this.pull !== 'idle';
+  },
+  /** Drops whatever was armed or running, without touching the labels (offline release). */
+  toIdle(): void {
+    this.pull = 'idle';
+  },
   is_currentViewRefreshable: false,
   PHONE_HEIGHT: 0,
   PHONE_WIDTH: 0,
@@ -79,9 +109,6 @@ export const ScrollerObj = {
   ListPageObj,
   homePage_scroller: null as Scroller | null,
   downMenu_scroller: null as Scroller | null,
-
-  /** Id of the shown view; the view manager installs its reader when it loads. */
-  currentViewId: (): string => '',
 
   /** Builds the paging registry and the page scroller; runs once when the framework loads. */
   init(): void {
@@ -166,7 +193,7 @@ export const ScrollerObj = {
   },
 
   pullWatched(): boolean {
-    return this.is_currentViewRefreshable && !this.more_loading && !this.view_refreshing;
+    return this.is_currentViewRefreshable && this.pull !== 'loading-more' && this.pull !== 'refreshing';
   },
 
   /** Heights of the list (view plus bottom holder) and of the visible area. */
@@ -183,9 +210,9 @@ export const ScrollerObj = {
       show(this.refreshHolder());
       if (t <= this.refresh_range) {
         this.setRefreshLook('arrow-down', '下拉刷新');
-        this.is_refreshPage = false;
+        if (this.pull === 'refresh-armed') this.pull = 'idle';
       } else {
-        this.is_refreshPage = true;
+        this.pull = 'refresh-armed';
         this.setRefreshLook('arrow-up', '释放开始刷新');
       }
       return;
@@ -195,10 +222,10 @@ export const ScrollerObj = {
     if (ListPageObj.getHasNextPage() === 'yes') {
       const p = V - H - t;
       if (p < this.more_range) {
-        this.is_addMore = false;
+        if (this.pull === 'more-armed') this.pull = 'idle';
         this.setMoreLabel('更多...');
       } else {
-        this.is_addMore = true;
+        this.pull = 'more-armed';
         this.setMoreLabel('松开加载更多...');
       }
     } else {
@@ -208,24 +235,21 @@ export const ScrollerObj = {
 
   onRelease(): void {
     if (!this.pullWatched()) return;
-    if (this.is_refreshPage && this.online()) {
-      this.view_refreshing = true;
+    if (this.pull === 'refresh-armed' && this.online()) {
+      this.pull = 'refreshing';
       this.setRefreshLook('loading', '正在刷新...');
       ListPageObj.setListPageIndex(1);
       this.schedule(() => this.runRefresher(() => this.endRefresh()));
       return;
     }
-    if (this.is_addMore && this.online()) {
+    if (this.pull === 'more-armed' && this.online()) {
       this.resetRefreshHolder();
       this.startLoadMore(true);
       return;
     }
     if (!this.online()) {
       this.showHeadTip();
-      this.is_refreshPage = false;
-      this.view_refreshing = false;
-      this.is_addMore = false;
-      this.more_loading = false;
+      this.toIdle();
       const label = this.moreLabel();
       const text = label?.textContent?.includes('.') ? '更多...' : '';
       if (label) label.textContent = text;
@@ -249,8 +273,7 @@ export const ScrollerObj = {
   },
 
   startLoadMore(delayed: boolean): void {
-    this.is_addMore = true;
-    this.more_loading = true;
+    this.pull = 'loading-more';
     this.setMoreLabel('加载中...');
     show(this.moreSpinner());
     const index = ListPageObj.getListPageIndex();
@@ -265,15 +288,14 @@ export const ScrollerObj = {
       label.className === MORE_LABEL_CLASS &&
       (label.textContent ?? '').includes('更多.') &&
       this.is_currentViewRefreshable &&
-      !this.view_refreshing &&
-      !this.more_loading;
+      this.pull !== 'refreshing' &&
+      this.pull !== 'loading-more';
     const online = this.online();
     if (startable && online && ListPageObj.getHasNextPage() === 'yes') {
       this.startLoadMore(false);
     } else if (!online) {
       this.showHeadTip();
-      this.more_loading = false;
-      this.is_addMore = false;
+      if (this.is_addMore) this.toIdle();
     }
   },
 
@@ -283,8 +305,7 @@ export const ScrollerObj = {
     this.resetRefreshHolder();
     ListPageObj.setListPageIndex(1);
     this.autoHeight(0);
-    this.is_refreshPage = false;
-    this.view_refreshing = false;
+    this.pull = 'idle';
   },
 
   endLoadMore(): void {
@@ -292,8 +313,7 @@ export const ScrollerObj = {
     this.setMoreLabel('更多...');
     hide(this.moreSpinner());
     this.autoHeight(-1);
-    this.is_addMore = false;
-    this.more_loading = false;
+    this.pull = 'idle';
   },
 
   /**
@@ -353,7 +373,7 @@ export const ScrollerObj = {
   },
 
   currentView(): HTMLElement | null {
-    const id = this.currentViewId();
+    const id = currentViewId();
     return id ? byId(id) : null;
   },
 

@@ -97,7 +97,7 @@ export interface PageGlobals {
   fieldcheckEmptyStr: string;
   fieldonlyStr: string;
   priceFieldName: string[];
-  emailFieldNameArray: string[];
+  emailFieldNameArray: { fieldname: string; fieldlabel: string }[];
   priceFieldNameNum: number;
   emailFieldNameArrayNum: number;
   // Work composer state

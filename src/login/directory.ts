@@ -1,5 +1,5 @@
+import { isServerAddress } from '../framework/server-address';
 import { settings } from '../framework/settings';
-import { isServerAddress } from './address';
 import { jsonp, replyMessage, replyText, succeeded } from './jsonp';
 
 export type Lookup =

@@ -1,5 +1,6 @@
 import { androidBridge, iosExec } from '../device/shell';
-import { addressEscape, serverUrl } from './address';
+import { serverUrl } from '../framework/server-address';
+import { addressEscape } from './address';
 import { loginState } from './state';
 
 /** What a successful login hands to the main pages. */

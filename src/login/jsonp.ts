@@ -3,7 +3,7 @@
  * named in the first query key, `jsoncallback`, with the reply object.
  */
 
-import { plainHttpUrl } from './address';
+import { plainHttpUrl } from '../framework/server-address';
 
 export type LoginReply = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { iosExec } from '../device/shell';
 import { empty, trim } from '../device/tools';
+import { serverUrl } from '../framework/server-address';
 import { settings } from '../framework/settings';
-import { serverUrl } from './address';
 import { changeHeight, clearStack, setStack } from './backstack';
 import { lookUpWithFallback } from './directory';
 import { handOver } from './handover';

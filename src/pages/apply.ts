@@ -1,6 +1,5 @@
 import './main.css';
-import { bootMainPage } from '../framework/boot';
 import { applyInit } from '../framework/startup';
-import { reachableViews } from './frame';
+import { startMainPage } from './screens';
 
-bootMainPage({ page: 'apply', views: reachableViews('apply'), start: applyInit });
+startMainPage('apply', applyInit);

@@ -1,6 +1,5 @@
 import './main.css';
-import { bootMainPage } from '../framework/boot';
 import { crmInit } from '../framework/startup';
-import { reachableViews } from './frame';
+import { startMainPage } from './screens';
 
-bootMainPage({ page: 'crm', views: reachableViews('crm'), start: crmInit });
+startMainPage('crm', crmInit);

@@ -4,7 +4,9 @@
  * own constant texts appear here.
  */
 
-export type MainPage = 'work' | 'crm' | 'apply' | 'news' | 'me';
+import type { MainPage } from '../framework/boot';
+
+export type { MainPage };
 
 const WN_VIEWS = [
   'wn-userinfo-view',
@@ -247,6 +249,15 @@ ${headerMenu}
   <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
 </div>
 <div id="CallMsgMain" class="orderdiv ui-hide"></div>
+<div id="picture-preview-holder" class="picture-preview-holder ui-hide" popubox="true" loaded="-1">
+  <div class="imgbg-top ui-hide">
+    <a class="imgbg-back" tag="cancel" aria-label="返回"></a>
+    <span class="imgbg-num"></span>
+    <a class="imgbg-delete ui-hide" tag="delete" aria-label="删除"></a>
+  </div>
+  <div class="picture-preview-slider"><div class="picture-preview-slides"></div></div>
+  <div class="picture-preview-loading ui-hide"><span class="spinner"></span></div>
+</div>
 <div id="errorstatus" class="error-status ui-hide">json错误</div>
 ${page === 'me' ? '<div class="setreminder ui-hide"></div>' : ''}
 `;

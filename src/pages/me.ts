@@ -1,6 +1,5 @@
 import './main.css';
-import { bootMainPage } from '../framework/boot';
 import { meInit } from '../framework/startup';
-import { reachableViews } from './frame';
+import { startMainPage } from './screens';
 
-bootMainPage({ page: 'me', views: reachableViews('me'), start: meInit });
+startMainPage('me', meInit);

@@ -1,6 +1,5 @@
 import './main.css';
-import { bootMainPage } from '../framework/boot';
 import { newsInit } from '../framework/startup';
-import { reachableViews } from './frame';
+import { startMainPage } from './screens';
 
-bootMainPage({ page: 'news', views: reachableViews('news'), start: newsInit });
+startMainPage('news', newsInit);

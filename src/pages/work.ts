@@ -1,6 +1,5 @@
 import './main.css';
-import { bootMainPage } from '../framework/boot';
 import { workInit } from '../framework/startup';
-import { reachableViews } from './frame';
+import { startMainPage } from './screens';
 
-bootMainPage({ page: 'work', views: reachableViews('work'), start: workInit });
+startMainPage('work', workInit);

@@ -53,6 +53,10 @@ describe('pull to refresh and load more', () => {
     await drag(page, 180, 150, 500, 14);
     await expect.poll(() => listPages().length).toBe(before + 1);
     expect(listPages().at(-1)).toBe('1');
+    // The record list's refresher built the text and its registered loader sent it.
+    expect(env.standIn.log.filter((r) => r.body.startsWith('module=LabList')).at(-1)?.body).toMatch(
+      /^module=LabList&action=index&viewid=SmOwner_Search_Me&page=1&searchcontent=&category=news&/,
+    );
     await expect
       .poll(() => run(page, 'return [ScrollerObj.is_refreshPage, ScrollerObj.view_refreshing]'))
       .toEqual([false, false]);
@@ -146,10 +150,15 @@ describe('pull to refresh and load more', () => {
     await page.context().close();
   });
 
-  it('a pull on a view without a list loader still ends with its labels reset', async () => {
+  it.each([
+    ['a refreshable view without a refresher', 'cwn-popuselect-view'],
+    ['a message list of a kind outside the table', 'wn-worklist-view'],
+  ])('a pull on %s still ends with its labels reset', async (_name, view) => {
     const page = await openList();
-    await run(page, 'ViewObj.switchView("wn-worklist-view", "init", { rows: 20, __refreshable: true })');
+    const before = env.standIn.log.length;
+    await run(page, `ViewObj.switchView(${JSON.stringify(view)}, "init", { rows: 20, __refreshable: true })`);
     await page.waitForTimeout(700);
+    await recordLabels(page);
     await drag(page, 180, 150, 500, 14);
     await expect
       .poll(() =>
@@ -159,6 +168,12 @@ describe('pull to refresh and load more', () => {
         ),
       )
       .toEqual([false, false, '下拉刷新']);
+    const refreshLabels = (await labels(page)).map((l) => l[0]);
+    expect(refreshLabels).toEqual(expect.arrayContaining(['释放开始刷新', '正在刷新...']));
+    expect(refreshLabels.at(-1)).toBe('下拉刷新');
+    expect(await page.locator('#list-refresh-holder').isVisible()).toBe(false);
+    // Nothing was asked of the server for it.
+    expect(env.standIn.log.length).toBe(before);
     await page.context().close();
   });
 });

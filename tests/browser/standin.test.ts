@@ -92,4 +92,25 @@ describe('stand-in company server', () => {
     await fetch(`${standIn.url}/mobileindex.php`, { method: 'POST', body: 'module=Y' });
     expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
   });
+
+  it.each([
+    ['a seeded account name', 'accountname', '华东贸易公司', '', -1],
+    ['the same name on its own record', 'accountname', '华东贸易公司', '101', 1],
+    ['a new name', 'accountname', '华南新客户', '', 1],
+    ['a seeded phone number', 'phone', '010-55550002', '', -1],
+  ])('answers the uniqueness check of %s with code %i', async (_case, field, value, id, code) => {
+    const body = new URLSearchParams({
+      module: 'Accounts',
+      action: 'AccountsAjax',
+      file: 'FieldDuplicate',
+      fieldname: field,
+      fieldvalue: value,
+      fieldid: id,
+    });
+    const reply = await fetch(`${standIn.url}/mobileindex.php`, { method: 'POST', body }).then((r) =>
+      r.json(),
+    );
+    expect(reply.code).toBe(code);
+    if (code === -1) expect(reply.msg).toContain(value);
+  });
 });

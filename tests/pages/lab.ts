@@ -4,8 +4,8 @@ import '../../src/pages/main.css';
 import { Tools } from '../../src/device/tools';
 import { bootMainPage } from '../../src/framework/boot';
 import { NetworkObj } from '../../src/framework/network';
-import { EventHanderObj, registerListRefresher } from '../../src/framework/refresh';
-import { WordReportAjax, WordReportAjaxNew } from '../../src/framework/request';
+import { EventHanderObj, registerListLoader } from '../../src/framework/refresh';
+import { readReply, WordReportAjax, WordReportAjaxNew } from '../../src/framework/request';
 import { ListPageObj, ScrollerObj } from '../../src/framework/scroller';
 import { applyInit, newsInit } from '../../src/framework/startup';
 import { GVObj, globals } from '../../src/framework/state';
@@ -26,6 +26,7 @@ const HEADERS: Record<string, string[]> = {
   'crm-list-view': ['<', '返回', 'v', '全部客户', '+', ''],
   'cwn-lookup-view': ['<', '', '', '详情', '...', ''],
   'wn-worklist-view': ['<', '', '', '搜索', '', '搜索'],
+  'cwn-popuselect-view': ['<', '', '', '选择', '', ''],
 };
 
 function rows(texts: string[]): HTMLElement[] {
@@ -38,15 +39,16 @@ function rows(texts: string[]): HTMLElement[] {
   });
 }
 
-/** The paged test list: request text, reply rows appended on load-more, paging record from the reply. */
-function loadList(done: () => void): void {
-  const page = ListPageObj.getListPageIndex() ?? 1;
-  WordReportAjaxNew(`module=LabList&action=index&page=${page}`, (reply) => {
-    const result = JSON.parse(reply).result as {
-      list1: { name: string }[];
-      curpagenum: string;
-      havenextpage: string;
-    };
+/**
+ * The record list loader of the paged test list (module "LabList"): reply rows appended on load-more,
+ * paging record from the reply. The refresher of the record list builds its request text.
+ */
+function loadList(text: string, done: () => void): void {
+  WordReportAjaxNew(text, (reply) => {
+    const result = readReply(reply)?.result as
+      | { list1: { name: string }[]; curpagenum: string; havenextpage: string }
+      | undefined;
+    if (!result) return;
     const view = document.getElementById('crm-list-view')!;
     const list = rows(result.list1.map((r) => r.name));
     if (ScrollerObj.is_addMore) view.append(...list);
@@ -72,7 +74,8 @@ function testCreator(viewId: string, type: string, scope: Record<string, unknown
       ViewObj.onSwitchAfter(opts);
     };
     if (kind === 'init' && opts.list === true) {
-      loadList(finish);
+      globals.module = 'LabList';
+      EventHanderObj.refreshCrmList(finish);
       return;
     }
     if (el && kind === 'init' && typeof opts.rows === 'number') {
@@ -97,7 +100,7 @@ bootMainPage({
   views: reachableViews(page),
   registerScreens: () => {
     for (const id of Object.keys(HEADERS)) ViewObj.registerCreator(id, testCreator);
-    registerListRefresher('crm-list-view', loadList);
+    registerListLoader('getCRMList', loadList);
   },
   start: () => {
     log('start');

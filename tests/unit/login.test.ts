@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  addressEscape,
-  addressUnescape,
-  isServerAddress,
-  queryValues,
-  serverUrl,
-} from '../../src/login/address';
+import { isServerAddress, serverUrl } from '../../src/framework/server-address';
+import { addressEscape, addressUnescape, queryValues } from '../../src/login/address';
 import { clearStack, delStack, divStack, setStack } from '../../src/login/backstack';
 import { newsPageAddress } from '../../src/login/handover';
 import { jsonp, loginRequestUrl } from '../../src/login/jsonp';

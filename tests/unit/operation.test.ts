@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkObj } from '../../src/framework/network';
-import { OperationObj, registerTapDelegates } from '../../src/framework/operation';
+import { OperationObj } from '../../src/framework/operation';
 import { PopPromptBox } from '../../src/framework/prompt';
+import { registerListLoader } from '../../src/framework/refresh';
 import { globals, type HeaderArray } from '../../src/framework/state';
 import { vm } from '../../src/framework/view/core';
 import { ViewObj } from '../../src/framework/view/manager';
@@ -329,15 +330,17 @@ describe('body tip and work strip', () => {
     const strip = document.getElementById('workDataClassify')!;
     strip.innerHTML =
       '<ul><li><a tag="all" class="fontblue">全部</a></li><li><a tag="logday"><span>日志</span></a></li></ul>';
-    const reload = vi.fn((done: () => void) => done());
-    registerTapDelegates({ refreshWorkList: reload });
+    const reload = vi.fn((_text: string, done: () => void) => done());
+    registerListLoader('getWorkList', reload);
     tap('#workDataClassify [tag="logday"] span');
     expect(globals.smallcategory).toBe('logday');
     expect(Array.from(strip.querySelectorAll('.fontblue'), (a) => a.getAttribute('tag'))).toEqual(['logday']);
     expect(reload).toHaveBeenCalledTimes(1);
+    expect(reload.mock.calls[0]?.[0]).toBe(
+      'smallcategory=logday&bigcategory=1&page=1&searchcontent=&method=getList',
+    );
     tap('#workDataClassify li');
     expect(globals.smallcategory).toBe('all');
-    registerTapDelegates({ refreshWorkList: undefined });
   });
 });
 

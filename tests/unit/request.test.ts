@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { requestTail, serverAddress } from '../../src/framework/request';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventHanderObj } from '../../src/framework/refresh';
+import { readReply, requestTail, serverAddress, WordReportAjax } from '../../src/framework/request';
+import { ScrollerObj } from '../../src/framework/scroller';
 import { globals } from '../../src/framework/state';
 
 afterEach(() => {
@@ -29,5 +31,80 @@ describe('request address and tail', () => {
     expect(requestTail()).toBe(
       '&category=crm&userid=7%26x%3D1&ajax=yes&responseType=htmlfive&appversion=7.0.0',
     );
+  });
+});
+
+describe('the running request', () => {
+  const status = () => document.getElementById('status')!;
+
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="status"></div><div id="errorstatus" class="ui-hide"></div>';
+    globals.loginurl = '127.0.0.1:9';
+    EventHanderObj.currentAjax = null;
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    ScrollerObj.pull = 'idle';
+    ScrollerObj.refresh = (done) => done();
+  });
+
+  const answer = (text: string) =>
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(text, { status: 200 })),
+    );
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('stopAjax before any request changes nothing; after a finished one it only hides the progress indicator', async () => {
+    EventHanderObj.stopAjax();
+    expect(status().classList.contains('ui-hide')).toBe(false);
+
+    answer('{"code":1}');
+    const replies: string[] = [];
+    const onFail = vi.fn();
+    WordReportAjax('module=Home&action=ListView', (r) => replies.push(r), { onFail });
+    await settle();
+    EventHanderObj.stopAjax();
+    expect(status().classList.contains('ui-hide')).toBe(true);
+    expect(replies).toEqual(['{"code":1}']);
+    expect(onFail).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['unreadable', '<html>502</html>'],
+  ])('a refresh whose loader finds the reply %s still returns the list to idle', async (_name, text) => {
+    answer(text);
+    const seen: unknown[] = [];
+    ScrollerObj.refresh = () =>
+      WordReportAjax('module=LabList&action=index&page=1', (reply) => {
+        const read = readReply(reply);
+        seen.push(read);
+        // A loader that cannot use the reply draws nothing and never completes.
+      });
+    ScrollerObj.pull = 'refreshing';
+    ScrollerObj.runRefresher(() => {});
+    expect(ScrollerObj.view_refreshing).toBe(true);
+    await settle();
+    expect(seen).toEqual([null]);
+    expect(ScrollerObj.pull).toBe('idle');
+  });
+
+  it.each([
+    ['idle', [false, false, false, false], false],
+    ['refresh-armed', [true, false, false, false], true],
+    ['refreshing', [true, true, false, false], true],
+    ['more-armed', [false, false, true, false], true],
+    ['loading-more', [false, false, true, true], true],
+  ] as const)('list state %s reads as the four flags %j, busy %s', (state, flags, busy) => {
+    ScrollerObj.pull = state;
+    expect([
+      ScrollerObj.is_refreshPage,
+      ScrollerObj.view_refreshing,
+      ScrollerObj.is_addMore,
+      ScrollerObj.more_loading,
+    ]).toEqual(flags);
+    expect(ScrollerObj.listBusy()).toBe(busy);
   });
 });

@@ -28,6 +28,14 @@ export const vm = {
   waitingSwitches: [] as (() => void)[],
 };
 
+/**
+ * Id of the view shown now: the one reading of the current view for every part of the page (scroller,
+ * refresh dispatcher, shell bridge), so none keeps a copy that could fall behind a switch.
+ */
+export function currentViewId(): string {
+  return vm.current_viewId;
+}
+
 export function viewElement(id: string): HTMLElement | null {
   return id ? document.getElementById(id) : null;
 }

@@ -3,17 +3,17 @@
  * which completes the options, runs the before step, has the view built on first use, runs the view's
  * switch function and finishes once both the transition and the view's loading have ended.
  */
-import { setCurrentViewReader } from '../../device/bridge';
-import { headerDataClassify, popUpMaskToggle } from '../../device/screen';
+import { popUpMaskToggle } from '../../device/screen';
 import { byId, devDiagnostic, isHidden } from '../dom';
 import { NetworkObj } from '../network';
 import { PicturePreviewObj } from '../picture-preview';
-import { EventHanderObj, setRefreshViewReader } from '../refresh';
+import { EventHanderObj } from '../refresh';
 import { ListPageObj, ScrollerObj } from '../scroller';
 import { EMPTY_HEADER, type HeaderArray } from '../state';
-import { viewElement, vm } from './core';
+import { currentViewId, viewElement, vm } from './core';
 import { shownFooter, switchFooter } from './footer';
 import { putHeader } from './header';
+import { headerDataClassify } from './header-menu';
 import { getFianlOpts } from './presets';
 import { transformView } from './transition';
 import {
@@ -41,15 +41,6 @@ function asHeader(v: unknown): HeaderArray | null {
   for (let i = 0; i < 6; i++)
     out[i] = typeof v[i] === 'string' ? (v[i] as string) : v[i] == null ? '' : String(v[i]);
   return out;
-}
-
-function isListStateBusy(): boolean {
-  return (
-    ScrollerObj.is_refreshPage ||
-    ScrollerObj.view_refreshing ||
-    ScrollerObj.is_addMore ||
-    ScrollerObj.more_loading
-  );
 }
 
 /** The header drop-down menu is open: one visible title in the middle marked as selected. */
@@ -188,7 +179,7 @@ export const ViewObj = {
 
   /** The before step; false refuses the switch. */
   onSwitchBefore(viewId: string, type: string, opts: SwitchOptions): boolean {
-    const pulling = isListStateBusy();
+    const pulling = ScrollerObj.listBusy();
     if (pulling || vm.is_datafetching) EventHanderObj.stopAjax();
     // The abort reaches only the request started last; whatever the pull was waiting for, it ends here.
     if (pulling) NetworkObj.resetListState();
@@ -306,7 +297,7 @@ export const ViewObj = {
   },
 
   getCurrentViewId(): string {
-    return vm.current_viewId;
+    return currentViewId();
   },
 
   getInfo(key: string): unknown {
@@ -412,7 +403,3 @@ function createRuntimeView(view: typeof ViewObj, o: CreateViewOptions): void {
     view.defineClick(viewId, 'footer', (tapped) => o.footerClick?.(tapped));
   });
 }
-
-ScrollerObj.currentViewId = () => vm.current_viewId;
-setCurrentViewReader(() => vm.current_viewId);
-setRefreshViewReader(() => vm.current_viewId);

@@ -1,0 +1,87 @@
+/**
+ * Import rules of the client: imports point down the building order. The framework and the device layer
+ * know no screen; screens of different subsystems reach each other only through the registration points
+ * of the framework and the module loader; the login page and the main pages share only the framework and
+ * device layers. `npm test` runs these through scripts/check-imports.ts.
+ */
+const SCREENS = '(crm|forms|work|news|apply|me|pickers|producttool)';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'ground-knows-no-screen',
+      comment:
+        'framework/ and device/ import no screen, no page entry and nothing of the login page; screens plug in through registration points, run-time modules through the module loader',
+      severity: 'error',
+      from: { path: '^src/(framework|device)/', pathNot: '^src/framework/loader\\.ts$' },
+      to: { path: [`^src/${SCREENS}/`, '^src/login/', '^src/pages/'] },
+    },
+    {
+      name: 'loader-loads-modules-only',
+      comment: 'the module loader reaches the run-time modules only by dynamic import',
+      severity: 'error',
+      from: { path: '^src/framework/loader\\.ts$' },
+      to: {
+        path: [`^src/${SCREENS}/`, '^src/login/', '^src/pages/'],
+        dependencyTypesNot: ['dynamic-import'],
+      },
+    },
+    {
+      name: 'pickers-below-screens',
+      comment: 'the pickers serve every screen subsystem and import none of them',
+      severity: 'error',
+      from: { path: '^src/pickers/' },
+      to: { path: [`^src/${SCREENS}/`, '^src/login/', '^src/pages/'], pathNot: '^src/pickers/' },
+    },
+    {
+      name: 'no-sideways-screens',
+      comment:
+        'a screen subsystem imports no other screen subsystem (pickers aside): they meet through registration points',
+      severity: 'error',
+      from: { path: `^src/${SCREENS}/` },
+      to: { path: `^src/${SCREENS}/`, pathNot: ['^src/$1/', '^src/pickers/'] },
+    },
+    {
+      name: 'line-items-through-loader',
+      comment: 'the line-item formulas are loaded on demand through the module loader only',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/producttool/', '^src/framework/loader\\.ts$'] },
+      to: { path: '^src/producttool/' },
+    },
+    {
+      name: 'screens-know-no-pages',
+      comment: 'screens do not import the page entries or the login page',
+      severity: 'error',
+      from: { path: `^src/${SCREENS}/` },
+      to: { path: ['^src/pages/', '^src/login/'] },
+    },
+    {
+      name: 'login-apart-from-main-pages',
+      comment: 'the login page imports no main-page code',
+      severity: 'error',
+      from: { path: ['^src/login/', '^src/pages/login\\.ts$'] },
+      to: { path: [`^src/${SCREENS}/`, '^src/pages/(?!login\\.)'] },
+    },
+    {
+      name: 'main-pages-apart-from-login',
+      comment: 'the main pages import nothing of the login page',
+      severity: 'error',
+      from: { path: '^src/pages/', pathNot: '^src/pages/login\\.ts$' },
+      to: { path: ['^src/login/', '^src/pages/login\\.ts$'] },
+    },
+    {
+      name: 'no-unresolvable',
+      comment: 'an import that resolves to nothing is a typo or a missing package',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '\\.(css|svg|html)$' },
+    parser: 'swc',
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+  },
+};

@@ -1,0 +1,31 @@
+/**
+ * Where each main page's screens are registered: the boot runs a page's registrations before the views
+ * that still have no screen get their empty creators. A subsystem that brings screens adds its
+ * registration to the pages that show them here, one line each.
+ */
+import { bootMainPage, type MainPage } from '../framework/boot';
+import { reachableViews } from './frame';
+
+type Registration = () => void;
+
+export const PAGE_SCREENS: Record<MainPage, readonly Registration[]> = {
+  crm: [],
+  apply: [],
+  work: [],
+  news: [],
+  me: [],
+};
+
+export function registerPageScreens(page: MainPage): void {
+  for (const register of PAGE_SCREENS[page]) register();
+}
+
+/** Boots a main page with its screens and its start function. */
+export function startMainPage(page: MainPage, start: () => void): void {
+  bootMainPage({
+    page,
+    views: reachableViews(page),
+    registerScreens: () => registerPageScreens(page),
+    start,
+  });
+}
