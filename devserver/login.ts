@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Fixtures, User } from './fixtures.ts';
-import type { Envelope } from './handlers/types.ts';
+import { type Envelope, echo } from './handlers/types.ts';
 import type { FaultRule, LoggedRequest } from './server.ts';
 
 /**
@@ -162,13 +162,13 @@ function company(params: URLSearchParams, ctx: LoginContext): Envelope {
     user.password = sendSms(ctx, user.mobile, 'password');
     return { code: 1, msg: '密码已重置，新密码已通过短信发送到您的手机' };
   }
-  return { code: -1, msg: `未知请求：module=${p('module')} action=${p('action')}` };
+  return { code: -1, msg: `未知请求：module=${echo(p('module'))} action=${echo(p('action'))}` };
 }
 
 function demo(params: URLSearchParams, ctx: LoginContext): Envelope {
   const p = (k: string) => params.get(k) ?? '';
   if (`${p('module')}/${p('action')}` !== 'Experience/MobileSMS')
-    return { code: -1, msg: `未知请求：module=${p('module')} action=${p('action')}` };
+    return { code: -1, msg: `未知请求：module=${echo(p('module'))} action=${echo(p('action'))}` };
   if (params.has('checkphone')) {
     const login = ctx.fixtures.demoLogins.find((d) => d.mobile === p('checkphone'));
     if (!login || !takeCode(ctx, login.mobile, 'demo', p('codes')))

@@ -5,7 +5,7 @@ import { extname, resolve, sep } from 'node:path';
 import { type Fixtures, seedFixtures } from './fixtures.ts';
 import { findHandler } from './handlers/index.ts';
 import { PICTURE_DIR, pictureFile } from './handlers/pictures.ts';
-import type { Reply } from './handlers/types.ts';
+import { echo, type Reply } from './handlers/types.ts';
 import { answerLoginGet, type SentSms } from './login.ts';
 
 export interface LoggedRequest {
@@ -55,11 +55,30 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-function readBody(req: IncomingMessage): Promise<string> {
+/** The largest request body the stand-in reads; a larger one gets 413 and the rest is not read. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/** The body as text, or null once it passes the cap (the caller answers 413 and closes the connection). */
+function readBody(req: IncomingMessage): Promise<string | null> {
   return new Promise((ok, fail) => {
+    const declared = Number(req.headers['content-length']);
+    if (declared > MAX_BODY_BYTES) return ok(null);
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
+    let size = 0;
+    const onData = (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY_BYTES) {
+        req.off('data', onData);
+        chunks.length = 0;
+        ok(null);
+        return;
+      }
+      chunks.push(c);
+    };
+    req.on('data', onData);
+    req.on('end', () => {
+      if (size <= MAX_BODY_BYTES) ok(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', fail);
   });
 }
@@ -132,7 +151,7 @@ export async function startStandIn(opts: {
       ? handler.handle({ params, fixtures })
       : {
           code: -1,
-          msg: `未知请求：module=${params.get('module') ?? ''} action=${params.get('action') ?? ''} method=${params.get('method') ?? ''}`,
+          msg: `未知请求：module=${echo(params.get('module'))} action=${echo(params.get('action'))} method=${echo(params.get('method'))}`,
         };
     send(res, 200, 'application/json; charset=utf-8', JSON.stringify(reply));
   }
@@ -144,6 +163,16 @@ export async function startStandIn(opts: {
       // The demonstration server lives under /demo on the same stand-in, with the same pages and data.
       if (req.method === 'POST' && (path === '/mobileindex.php' || path === '/demo/mobileindex.php')) {
         const body = await readBody(req);
+        if (body === null) {
+          // Nothing more of this body is read: the connection closes once the refusal is out.
+          res.writeHead(413, {
+            'Content-Type': 'text/plain',
+            Connection: 'close',
+            'Cache-Control': 'no-store',
+          });
+          res.end('request body too large', () => req.destroy());
+          return;
+        }
         log.push({ method: 'POST', path, body, at: Date.now() });
         return answerApi(new URLSearchParams(body), res);
       }

@@ -32,3 +32,9 @@ export interface Handler {
   method?: string;
   handle(ctx: RequestContext): Reply;
 }
+
+/** A request value as an error reply echoes it: long values are cut, so a reply never grows with the body. */
+export function echo(value: string | null): string {
+  const text = value ?? '';
+  return text.length > 64 ? `${text.slice(0, 64)}…` : text;
+}

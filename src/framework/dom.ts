@@ -29,6 +29,27 @@ export function hide(el: Element | null | undefined): void {
   el?.classList.add(HIDE);
 }
 
+/**
+ * Marks a part that scrolls its own overflowing content under the finger (the message of a long prompt),
+ * although the page around it never does.
+ */
+export const INNER_SCROLL = 'inner-scroll';
+
+/**
+ * The document itself never scrolls by touch; a move inside an `INNER_SCROLL` part whose content overflows
+ * scrolls that part, so a long message never hides its buttons for good.
+ */
+export function blockPageTouchScroll(): void {
+  document.addEventListener(
+    'touchmove',
+    (event) => {
+      const target = event.target instanceof Element ? event.target.closest(`.${INNER_SCROLL}`) : null;
+      if (!target || target.scrollHeight <= target.clientHeight) event.preventDefault();
+    },
+    { passive: false },
+  );
+}
+
 /** The element a click event names, as an HTML element (a tap on an SVG icon counts for its holder). */
 export function tappedElement(target: EventTarget | null): HTMLElement | null {
   let node = target instanceof Node ? target : null;

@@ -7,10 +7,13 @@ type Loader = () => Promise<unknown>;
 
 const formulas: Loader = () => import('../producttool/formulas');
 
+/** The work and me pages have no screens of their own yet: their module is there at once and loads nothing. */
+const noScreensYet: Loader = () => Promise.resolve();
+
 /** Every module a page may ask for at run time. */
 const MODULES: Record<string, Loader> = {
-  work: () => import('../work/module'),
-  me: () => import('../me/module'),
+  work: noScreensYet,
+  me: noScreensYet,
   DateTime: formulas,
   toolField: formulas,
   mobileformula: formulas,

@@ -9,7 +9,7 @@ import { errorNotice } from '../device/screen';
 import { NetworkObj, type TipOptions } from './network';
 import { EventHanderObj, type RunningRequest } from './refresh';
 import { ScrollerObj } from './scroller';
-import { isServerAddress } from './server-address';
+import { serverUrl } from './server-address';
 import { settings } from './settings';
 import { globals } from './state';
 import { vm } from './view/core';
@@ -74,12 +74,7 @@ export function requestTail(): string {
  * host[:port][/path] is taken, so a hand-over value cannot point the requests at another host or scheme.
  */
 export function serverAddress(): string | null {
-  if (!isServerAddress(globals.loginurl)) return null;
-  try {
-    return new URL(`${settings.serverScheme}${globals.loginurl}/mobileindex.php`).href;
-  } catch {
-    return null;
-  }
+  return serverUrl(globals.loginurl, '/mobileindex.php')?.href ?? null;
 }
 
 /** What a request ended with, for the waiting form. */

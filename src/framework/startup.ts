@@ -5,6 +5,7 @@
 import { androidObj, iosObj, machineHanderObj } from '../device/bridge';
 import { detectPlatform } from '../device/platform';
 import { androidBridge } from '../device/shell';
+import { blockPageTouchScroll } from './dom';
 import { getPageScript } from './loader';
 import { ScrollerObj } from './scroller';
 import { GVObj, globals, newsObj } from './state';
@@ -74,7 +75,7 @@ export function setRootTextSize(): void {
 
 /** The document itself never scrolls by touch; the page scroller moves the content. */
 export function disableDocumentTouchScroll(): void {
-  document.addEventListener('touchmove', (e) => e.preventDefault(), { passive: false });
+  blockPageTouchScroll();
 }
 
 function removeTapDelay(): void {

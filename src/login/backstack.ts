@@ -58,6 +58,9 @@ const OFFSETS: Record<string, string> = {
   '-7r': '-7rem',
 };
 
+/** Where the stylesheet puts the form panels, just under the 3rem header. */
+const PANEL_TOP = '3rem';
+
 /**
  * Moves every form panel to the offset of the code. The Android shell resizes the page above its
  * keyboard by itself, so there the panels stay where the start put them.
@@ -66,12 +69,25 @@ export function changeHeight(code: string): void {
   if (isAndroid()) return;
   const top = OFFSETS[code];
   if (top === undefined) return;
-  setPanelTop(top);
+  // A shift, not a new `top`: the fields keep their layout boxes while the form slides.
+  for (const panel of document.querySelectorAll<HTMLElement>('.loginbg'))
+    panel.style.transform = `translateY(calc(${top} - ${PANEL_TOP}))`;
+  keepCaret();
 }
 
-export function setPanelTop(top: string): void {
-  for (const panel of document.querySelectorAll<HTMLElement>('.loginbg'))
-    panel.setAttribute('style', `top: ${top}`);
+/**
+ * A field focused by a tap that came while the form was still sliding from the previous tap is left
+ * without a caret in Chromium-based web views: it looks focused, but the keys typed into it are lost.
+ * Setting its own selection again puts the caret back where the field has it.
+ */
+function keepCaret(): void {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLInputElement) || !active.closest('.loginbg')) return;
+  try {
+    active.setSelectionRange(active.selectionStart, active.selectionEnd, active.selectionDirection ?? 'none');
+  } catch {
+    // Fields without a text selection have no caret to keep.
+  }
 }
 
 /** The offset each field sets when tapped. */

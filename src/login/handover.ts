@@ -1,5 +1,5 @@
 import { androidObj, iosObj } from '../device/bridge';
-import { settings } from '../framework/settings';
+import { serverUrl } from '../framework/server-address';
 import { addressEscape } from './address';
 import { loginState } from './state';
 
@@ -24,12 +24,14 @@ export function cacheData(key: string, value: string): void {
  * Address of the news page on the company server for a plain browser. The password is never put into an
  * address (history, server logs): `c3` stays empty, and the main pages only pass it back.
  */
-export function newsPageAddress(record: HandOver): string {
-  return (
-    `${settings.serverScheme}${record.loginurl}/app/news.html?loginurl=${record.loginurl}` +
-    `&userid=${addressEscape(record.userid)}&a1=${addressEscape(record.a1)}&b2=${addressEscape(record.b2)}` +
-    '&c3=&d4=yes&e5=no'
-  );
+export function newsPageAddress(record: HandOver): string | null {
+  const url = serverUrl(record.loginurl, '/app/news.html');
+  if (!url) return null;
+  // `loginurl` travels unencoded: it is host[:port][/path], which a query carries as it stands.
+  url.search =
+    `?loginurl=${record.loginurl}&userid=${addressEscape(record.userid)}` +
+    `&a1=${addressEscape(record.a1)}&b2=${addressEscape(record.b2)}&c3=&d4=yes&e5=no`;
+  return url.href;
 }
 
 /**
@@ -53,6 +55,8 @@ export function handOver(record: HandOver): void {
   } else if (platform === 'android') {
     androidObj.ShowMainFrame(record.a1, record.loginurl, record.appname, record.userid, record.b2, record.c3);
   } else {
-    window.location.assign(newsPageAddress(record));
+    // Every request of the login went to this same address, so it was usable; a null here changes nothing.
+    const address = newsPageAddress(record);
+    if (address) window.location.assign(address);
   }
 }

@@ -3,14 +3,26 @@
  * named in the first query key, `jsoncallback`, with the reply object.
  */
 
+import { plainHttpUrl } from '../framework/server-address';
+
 export type LoginReply = Record<string, unknown>;
 
 let serial = 0;
 
-/** Address of a login request: the callback first, then each further key with its value percent-encoded. */
-export function loginRequestUrl(base: string, callback: string, params: [string, string][]): string {
-  let url = `${base}?jsoncallback=${callback}`;
-  for (const [key, value] of params) url += `&${key}=${encodeURIComponent(value)}`;
+/**
+ * Address of a login request: the callback first, then each further key with its value percent-encoded;
+ * null when the base is no plain http(s) address.
+ */
+export function loginRequestUrl(
+  base: string | URL | null,
+  callback: string,
+  params: [string, string][],
+): URL | null {
+  const url = base === null ? null : plainHttpUrl(base);
+  if (!url) return null;
+  let query = `?jsoncallback=${encodeURIComponent(callback)}`;
+  for (const [key, value] of params) query += `&${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
+  url.search = query;
   return url;
 }
 
@@ -22,7 +34,7 @@ type Globals = Record<string, unknown>;
  * A reply that comes after the failure is swallowed and changes nothing.
  */
 export function jsonp(
-  base: string,
+  base: string | URL | null,
   params: [string, string][],
   timeoutMs: number,
 ): Promise<LoginReply | null> {
@@ -33,31 +45,31 @@ export function jsonp(
     let settled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
 
+    // Every way out drops the one-time name, so a late reply finds nothing to call and no names pile up.
     const settle = (reply: LoginReply | null) => {
       if (settled) return;
       settled = true;
       if (timer !== undefined) clearTimeout(timer);
+      delete globals[name];
       script.remove();
       resolve(reply);
     };
-    // After the load or load failure nothing can call the name any more.
-    const cleanUp = () => {
-      delete globals[name];
-      settle(null);
-    };
+    // A script that loaded without calling the name, or failed to load, is no reply.
+    const noReply = () => settle(null);
 
     globals[name] = (reply: unknown) => {
       settle(reply !== null && typeof reply === 'object' ? (reply as LoginReply) : null);
     };
-    script.addEventListener('load', cleanUp);
-    script.addEventListener('error', cleanUp);
-    timer = setTimeout(() => settle(null), timeoutMs);
-    try {
-      script.src = loginRequestUrl(base, name, params);
-      document.head.append(script);
-    } catch {
-      cleanUp();
+    script.addEventListener('load', noReply);
+    script.addEventListener('error', noReply);
+    timer = setTimeout(noReply, timeoutMs);
+    const url = loginRequestUrl(base, name, params);
+    if (!url) {
+      noReply();
+      return;
     }
+    script.src = url.href;
+    document.head.append(script);
   });
 }
 

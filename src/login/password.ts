@@ -1,5 +1,6 @@
 import { iosObj } from '../device/bridge';
 import { empty, trim } from '../device/tools';
+import { serverUrl } from '../framework/server-address';
 import { settings } from '../framework/settings';
 import { changeHeight, clearStack, setStack } from './backstack';
 import { lookUpWithFallback } from './directory';
@@ -20,9 +21,9 @@ import { backLink, el, field, hidePanel, setTitle, showPanel, showSentTo } from 
 import { dropLinkHandler, getCode, registerCodeFlow, submitFun } from './sms';
 import { isIos, loginState as s } from './state';
 
-/** Address of a company server's request script. */
-export function serverScript(server: string): string {
-  return `${settings.serverScheme}${server}/mobileindex.php`;
+/** Address of a company server's request script; null when the server address is not usable. */
+export function serverScript(server: string): URL | null {
+  return serverUrl(server, '/mobileindex.php');
 }
 
 const DIRECTORY_TIMEOUT_MS = 10_000;
@@ -119,7 +120,7 @@ export async function login(): Promise<void> {
 }
 
 /** Sends the authentication request. */
-export async function getLoginUser(address: string, params: [string, string][]): Promise<void> {
+export async function getLoginUser(address: URL | null, params: [string, string][]): Promise<void> {
   const reply = acceptReply(
     await jsonp(address, params, REQUEST_TIMEOUT_MS),
     '登录失败，请联系供应商',

@@ -2,7 +2,7 @@ import { iosObj } from '../device/bridge';
 import { empty } from '../device/tools';
 import { settings } from '../framework/settings';
 import { addressUnescape, queryValues } from './address';
-import { changeHeight, FIELD_OFFSETS, setPanelTop } from './backstack';
+import { changeHeight, FIELD_OFFSETS } from './backstack';
 import { openDemoForm } from './demo';
 import { bindMessageOk, myClick, showLoading } from './message';
 import { el, field, showPanel } from './panels';
@@ -69,6 +69,8 @@ function readRemembered(): void {
   const done = () => {
     settled += 1;
     if (settled < REMEMBERED_KEYS.length || !haveE5) return;
+    // An empty store (a first start) brings nothing to fill in: what the user typed meanwhile stays.
+    if (!values.a1 && !values.b2) return;
     s.enterprise_name = values.a1 ?? '';
     s.individual_name = values.b2 ?? '';
     s.login_pwd = values.c3 ?? '';
@@ -116,10 +118,9 @@ export function loaded(startGuide: () => void): void {
   startGuide();
   if (s.phoneversion === 'other') readAddress();
   if (isAndroid()) {
-    // The Android shell draws no status bar over the page.
+    // The Android shell draws no status bar over the page; its panels stand at 1.9rem under the header.
     el('loginPage').classList.add('no-inset');
     el('forgetPage').classList.add('no-inset');
-    setPanelTop('1.9rem');
   }
   showPanel('forgetLink');
   if (!isAndroid()) for (const link of document.querySelectorAll('.top')) link.classList.remove('ui-hide');

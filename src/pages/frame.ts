@@ -267,8 +267,8 @@ ${page === 'crm' || page === 'apply' || page === 'news' ? FILE_SHEET : ''}
   <div class="picture-preview-loading ui-hide"><span class="spinner"></span></div>
 </div>
 <div id="pop-prompt-box" class="pop-prompt-box ui-hide" popubox="true" role="dialog" aria-modal="true">
-  <div class="prompt-head ui-hide"></div>
-  <div class="prompt-main"></div>
+  <div class="prompt-head inner-scroll ui-hide"></div>
+  <div class="prompt-main inner-scroll"></div>
   <div class="prompt-foot"></div>
 </div>
 ${headerMenu}

@@ -1,3 +1,4 @@
+import { blockPageTouchScroll } from '../framework/dom';
 import { backForAndroid } from '../login/backstack';
 import '../login/forget';
 import { startGuide } from '../login/guide';
@@ -8,7 +9,7 @@ import './login.css';
 Object.assign(window, { getAppLogin, backForAndroid });
 
 // The page itself never scrolls under the finger: the guide slider and the forms move their own content.
-document.addEventListener('touchmove', (event) => event.preventDefault(), { passive: false });
+blockPageTouchScroll();
 
 if (document.readyState === 'loading')
   document.addEventListener('DOMContentLoaded', () => loaded(startGuide));

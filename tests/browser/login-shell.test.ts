@@ -39,8 +39,19 @@ const zhangsanRecord = () => ({
   e5: 'no',
 });
 
+/** Where the shown form panels stand under the page's top, in rem, once they have slid there. */
 const panelTops = (page: Page) =>
-  page.$$eval('.loginbg', (panels) => [...new Set(panels.map((p) => (p as HTMLElement).style.top))]);
+  page.$$eval('.loginbg', (panels) => [
+    ...new Set(
+      panels
+        .filter((p) => (p as HTMLElement).offsetParent)
+        .map((p) => {
+          const top =
+            p.getBoundingClientRect().top - (p as HTMLElement).offsetParent!.getBoundingClientRect().top;
+          return `${Math.round((top / 16) * 10) / 10}rem`;
+        }),
+    ),
+  ]);
 
 describe('iOS', () => {
   it('writes the record into the key store in order, then opens the main pages', async () => {
@@ -130,9 +141,9 @@ describe('iOS', () => {
       const page = await openLogin(env.browser, env.standIn, 'ios');
       await openLoginForm(page);
       await page.click(sel);
-      expect(await panelTops(page)).toEqual([top]);
+      await expect.poll(() => panelTops(page)).toEqual([top]);
       await page.click('#normalLogin .brand');
-      expect(await panelTops(page)).toEqual(['3rem']);
+      await expect.poll(() => panelTops(page)).toEqual(['3rem']);
     },
   );
 
@@ -141,7 +152,7 @@ describe('iOS', () => {
     await openLoginForm(page);
     await tap(page, '#forgetLink');
     await page.click('#forget_codenum');
-    expect(await panelTops(page)).toEqual(['-7rem']);
+    await expect.poll(() => panelTops(page)).toEqual(['-7rem']);
   });
 });
 
@@ -162,7 +173,7 @@ describe('Android', () => {
     ]);
     expect(queries(env.standIn, COMPANY)).toEqual([AUTH_ZHANGSAN]);
     // Android keeps the panels at 1.9rem under a header without the status-bar inset.
-    expect(await panelTops(page)).toEqual(['1.9rem']);
+    await expect.poll(() => panelTops(page)).toEqual(['1.9rem']);
     expect(await page.$$eval('.top', (links) => links.every((l) => l.classList.contains('ui-hide')))).toBe(
       true,
     );

@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phoneContext, useBrowserEnv } from '../support/browser.ts';
+import { phoneContext, reachable, useBrowserEnv } from '../support/browser.ts';
 import { shellCalls } from '../support/fake-shell.ts';
+import { drag } from '../support/lab.ts';
 
 const env = useBrowserEnv();
 
@@ -119,5 +120,26 @@ describe('prompt box in the browser', () => {
     });
     await page.tap('#pop-prompt-box [tag="cancel"]');
     expect(await box(page)).toMatchObject({ open: false, mask: false, footer: true });
+  });
+
+  it('a title and message of any length keep the buttons on the screen; the message scrolls', async () => {
+    const page = await openPage(await phoneContext(env.browser, 'android'));
+    await run(
+      page,
+      `PopPromptBox.show({ head_text: '提示'.repeat(200), main_text: '该记录已被其他用户修改。'.repeat(90),
+        btn_type: 'yesno', no_fun: () => calls.push('no') })`,
+    );
+    expect(await reachable(page, '#pop-prompt-box [tag="sure"]')).toBe(true);
+    expect(await reachable(page, '#pop-prompt-box [tag="cancel"]')).toBe(true);
+    const main = (await page.locator('#pop-prompt-box .prompt-main').boundingBox())!;
+    await drag(page, main.x + main.width / 2, main.y + main.height - 20, main.y + 20);
+    expect(
+      await page.evaluate(() => document.querySelector('#pop-prompt-box .prompt-main')!.scrollTop),
+    ).toBeGreaterThan(0);
+    // A tap while the message still glides only stops it, as on a phone.
+    await page.waitForTimeout(600);
+    await page.tap('#pop-prompt-box [tag="cancel"]');
+    expect(await box(page)).toMatchObject({ open: false, mask: false, footer: true });
+    expect(await run(page, 'return calls')).toEqual(['no']);
   });
 });

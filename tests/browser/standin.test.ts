@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../../devserver/server.ts';
 import { startTestServer } from '../support/browser.ts';
@@ -34,6 +35,48 @@ describe('stand-in company server', () => {
     expect(reply.code).toBe(-1);
     expect(reply.msg).toContain('module=Nope');
     expect(standIn.log.at(-1)?.body).toBe(body);
+  });
+
+  it('refuses a body over 1 MiB with 413, unread, and answers the next request', async () => {
+    // Streamed without a declared length, as a chunked upload: the cap must hold while reading.
+    const status = await new Promise<number>((done, fail) => {
+      const req = request(`${standIn.url}/mobileindex.php`, { method: 'POST' }, (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+      });
+      req.on('error', fail);
+      const chunk = Buffer.alloc(256 * 1024, 'a');
+      let sent = 0;
+      const pump = () => {
+        while (sent < 64 && req.write(chunk)) sent++;
+        if (sent < 64) req.once('drain', pump);
+        else req.end();
+      };
+      pump();
+    }).catch((e: Error) => e.message);
+    expect(status).toBe(413);
+    // A declared length over the cap is refused before any of it is read.
+    const declared = await fetch(`${standIn.url}/mobileindex.php`, {
+      method: 'POST',
+      body: `module=${'x'.repeat(1024 * 1024 + 1)}`,
+    }).then(
+      (r) => r.status,
+      (e: Error) => e.message,
+    );
+    expect(declared).toBe(413);
+    const next = await fetch(`${standIn.url}/mobileindex.php`, { method: 'POST', body: 'module=Nope' });
+    expect(next.status).toBe(200);
+    expect(standIn.log.some((r) => r.body.length > 1024 * 1024)).toBe(false);
+  });
+
+  it('echoes a long request value only in part', async () => {
+    const long = 'x'.repeat(500_000);
+    const reply = await fetch(`${standIn.url}/mobileindex.php`, {
+      method: 'POST',
+      body: `module=${long}&action=${long}`,
+    }).then((r) => r.json());
+    expect(reply.code).toBe(-1);
+    expect(reply.msg.length).toBeLessThan(300);
   });
 
   it('fails, answers late or returns a scripted reply when a test asks it to', async () => {

@@ -85,3 +85,16 @@ export function visible(page: Page, id: string): Promise<boolean> {
     return !!el && !el.classList.contains('ui-hide');
   }, id);
 }
+
+/** Whether a user can tap the element: wholly on the screen, and on top at its centre. */
+export function reachable(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    const onScreen =
+      r.width > 0 && r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return onScreen && !!hit && el.contains(hit);
+  }, selector);
+}

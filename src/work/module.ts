@@ -1,2 +1,0 @@
-/** The work page's own module: registers the creators of the work screens. */
-export {};
