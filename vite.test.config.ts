@@ -21,6 +21,8 @@ export default defineConfig({
         'lab-apply': resolve(root, 'lab-apply.html'),
         clicks: resolve(root, 'clicks.html'),
         prompt: resolve(root, 'prompt.html'),
+        // an empty page from the same server: the yardstick of the start-up benchmark
+        blank: resolve(root, 'blank.html'),
       },
     },
   },

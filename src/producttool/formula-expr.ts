@@ -219,3 +219,140 @@ export function evaluateTokens(tokens: readonly Token[]): number | null {
 export function evaluate(text: string): number | null {
   return evaluateTokens(lex(text));
 }
+
+/**
+ * A formula compiled once: its letters in the order they stand (each place counts, also a repeated
+ * letter), and its arithmetic as a function of the values put in their places. A place whose value is
+ * null (a row value that is no number, an operand that could not be computed) makes the whole formula not
+ * evaluable, as does "$" without a rate; the arithmetic is the same, step for step, as evaluating the
+ * formula text with the values written in.
+ */
+export interface CompiledFormula {
+  places: readonly string[];
+  usesRate: boolean;
+  /** the text holds no token at all: alone it gives NaN, in brackets it is no expression */
+  empty: boolean;
+  /** The value; null when not evaluable. */
+  evaluate(values: readonly (number | null)[], rate: '*' | '/' | null): number | null;
+}
+
+type Slot = Token | { readonly k: 'place'; readonly i: number } | { readonly k: 'rate' };
+type Step = (values: readonly number[], rate: '*' | '/') => number;
+
+/** Compiles formula text whose letters are `isPlace` characters and whose "$" is the rate. */
+export function compileFormula(text: string, isPlace: (ch: string) => boolean): CompiledFormula {
+  const slots: Slot[] = [];
+  const places: string[] = [];
+  let segment = '';
+  let usesRate = false;
+  for (const ch of text) {
+    if (ch === '$') {
+      slots.push(...lex(segment), { k: 'rate' });
+      segment = '';
+      usesRate = true;
+    } else if (isPlace(ch)) {
+      slots.push(...lex(segment), { k: 'place', i: places.length });
+      places.push(ch);
+      segment = '';
+    } else {
+      segment += ch;
+    }
+  }
+  slots.push(...lex(segment));
+  const step = slots.length === 0 || slots.some((t) => t.k === 'bad') ? null : new Compiler(slots).run();
+  const empty = slots.length === 0;
+  return {
+    places,
+    usesRate,
+    empty,
+    evaluate(values, rate) {
+      if (empty) return Number.NaN;
+      if (!step || (usesRate && rate === null)) return null;
+      for (const v of values) if (v === null) return null;
+      return step(values as readonly number[], rate ?? '*');
+    },
+  };
+}
+
+/** The grammar of `Parser`, building the steps instead of computing. */
+class Compiler {
+  private i = 0;
+  constructor(private readonly slots: readonly Slot[]) {}
+
+  run(): Step | null {
+    const s = this.sum();
+    return s === null || this.i !== this.slots.length ? null : s;
+  }
+
+  private peek(): Operator | 'rate' | null {
+    const t = this.slots[this.i];
+    if (!t) return null;
+    if (t.k === 'rate') return 'rate';
+    return t.k === 'op' ? t.v : null;
+  }
+
+  private sum(): Step | null {
+    let left = this.product();
+    while (left !== null) {
+      const o = this.peek();
+      if (o !== '+' && o !== '-') break;
+      this.i++;
+      const right = this.product();
+      if (right === null) return null;
+      const l = left;
+      left = o === '+' ? (v, r) => l(v, r) + right(v, r) : (v, r) => l(v, r) - right(v, r);
+    }
+    return left;
+  }
+
+  private product(): Step | null {
+    let left = this.unary();
+    while (left !== null) {
+      const o = this.peek();
+      if (o !== '*' && o !== '/' && o !== '%' && o !== 'rate') break;
+      this.i++;
+      const right = this.unary();
+      if (right === null) return null;
+      const l = left;
+      if (o === '*') left = (v, r) => l(v, r) * right(v, r);
+      else if (o === '/') left = (v, r) => l(v, r) / right(v, r);
+      else if (o === '%') left = (v, r) => l(v, r) % right(v, r);
+      else left = (v, r) => (r === '*' ? l(v, r) * right(v, r) : l(v, r) / right(v, r));
+    }
+    return left;
+  }
+
+  private unary(): Step | null {
+    const o = this.peek();
+    if (o === '+' || o === '-') {
+      this.i++;
+      const inner = this.unary();
+      if (inner === null) return null;
+      return o === '-' ? (v, r) => -inner(v, r) : inner;
+    }
+    return this.primary();
+  }
+
+  private primary(): Step | null {
+    const t = this.slots[this.i];
+    if (!t) return null;
+    if (t.k === 'num') {
+      this.i++;
+      const n = t.v;
+      return () => n;
+    }
+    if (t.k === 'place') {
+      this.i++;
+      const at = t.i;
+      return (v) => v[at]!;
+    }
+    if (t.k === 'open') {
+      this.i++;
+      const inner = this.sum();
+      if (inner === null || this.slots[this.i]?.k !== 'close') return null;
+      this.i++;
+      return inner;
+    }
+    return null;
+  }
+}
