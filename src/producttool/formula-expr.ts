@@ -136,83 +136,15 @@ export function lex(text: string): Token[] {
   return out;
 }
 
-class Parser {
-  private i = 0;
-  constructor(private readonly tokens: readonly Token[]) {}
-
-  /** The value, or null when the tokens are not one well-formed expression. */
-  run(): number | null {
-    if (this.tokens.length === 0) return Number.NaN;
-    const v = this.sum();
-    return v === null || this.i !== this.tokens.length ? null : v;
-  }
-
-  private peekOp(): Operator | null {
-    const t = this.tokens[this.i];
-    return t && t.k === 'op' ? t.v : null;
-  }
-
-  private sum(): number | null {
-    let left = this.product();
-    while (left !== null) {
-      const o = this.peekOp();
-      if (o !== '+' && o !== '-') break;
-      this.i++;
-      const right = this.product();
-      if (right === null) return null;
-      left = o === '+' ? left + right : left - right;
-    }
-    return left;
-  }
-
-  private product(): number | null {
-    let left = this.unary();
-    while (left !== null) {
-      const o = this.peekOp();
-      if (o !== '*' && o !== '/' && o !== '%') break;
-      this.i++;
-      const right = this.unary();
-      if (right === null) return null;
-      left = o === '*' ? left * right : o === '/' ? left / right : left % right;
-    }
-    return left;
-  }
-
-  private unary(): number | null {
-    const o = this.peekOp();
-    if (o === '+' || o === '-') {
-      this.i++;
-      const v = this.unary();
-      return v === null ? null : o === '-' ? -v : v;
-    }
-    return this.primary();
-  }
-
-  private primary(): number | null {
-    const t = this.tokens[this.i];
-    if (!t) return null;
-    if (t.k === 'num') {
-      this.i++;
-      return t.v;
-    }
-    if (t.k === 'open') {
-      this.i++;
-      const v = this.sum();
-      if (v === null || this.tokens[this.i]?.k !== 'close') return null;
-      this.i++;
-      return v;
-    }
-    return null;
-  }
-}
-
 /**
  * The value of an expression: a number (NaN for the empty expression, infinite or NaN after a division by
  * zero), or null when the expression is not evaluable.
  */
 export function evaluateTokens(tokens: readonly Token[]): number | null {
   if (tokens.some((t) => t.k === 'bad')) return null;
-  return new Parser(tokens).run();
+  if (tokens.length === 0) return Number.NaN;
+  const step = new Compiler(tokens).run();
+  return step ? step([], '*') : null;
 }
 
 /** `evaluateTokens` over formula text that holds no letters. */
@@ -274,7 +206,7 @@ export function compileFormula(text: string, isPlace: (ch: string) => boolean): 
   };
 }
 
-/** The grammar of `Parser`, building the steps instead of computing. */
+/** The grammar of the formulas, read into steps that compute the value. */
 class Compiler {
   private i = 0;
   constructor(private readonly slots: readonly Slot[]) {}
