@@ -1,4 +1,4 @@
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { type MainPage, pageFrame } from './src/pages/frame.ts';
 
@@ -14,12 +14,37 @@ export function pageFramePlugin(): Plugin {
   };
 }
 
+/**
+ * The work and me pages switch to their first view only once their own module has loaded; a module
+ * preload in the page lets that chunk come with the page instead of one round trip after its scripts ran.
+ */
+export function pageModulePreload(): Plugin {
+  return {
+    name: 'page-module-preload',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const own = resolve(import.meta.dirname, `src/${basename(ctx.filename, '.html')}/module.ts`);
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId === own,
+        );
+        if (chunk?.type !== 'chunk') return;
+        return [chunk.fileName, ...chunk.imports].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 const root = resolve(import.meta.dirname, 'src/pages');
 
 export default defineConfig({
   root,
   base: './',
-  plugins: [pageFramePlugin()],
+  plugins: [pageFramePlugin(), pageModulePreload()],
   // settings.js is copied as it stands, so a deployment can replace it without a rebuild.
   publicDir: resolve(import.meta.dirname, 'public'),
   build: {

@@ -426,8 +426,7 @@ export const ScrollerObj = {
     if (!s) return this;
     s.refresh();
     if (typeof offset === 'number' && offset !== -1) s.scrollTo(0, offset, 0);
-    // A single recompute leaves the scroll bar hidden on some web views; the second settles it.
-    s.refresh();
+    // One recompute is enough: the scroll bar is ours and is placed from the new extent right here.
     this.placeScrollbar();
     return this;
   },

@@ -16,9 +16,8 @@ import {
   textOf,
 } from './definitions';
 import { DATE_OPERAND, type DateKind, FormulaEngine } from './formula-engine';
-import { evaluateTokens } from './formula-expr';
 import { type FormulaOrigin, hiddenListPrice, type LineItemState } from './line-item-state';
-import { bindInput, readValue, rowInput, rowNumber, writeValue } from './row-inputs';
+import { bindInput, idOf, inRowScope, readValue, rowInput, rowNumber, writeValue } from './row-inputs';
 
 /** The origin the back-calculation leaves: only the editor's own line-total input has this id. */
 const TAX_AMOUNT_MARK: FormulaOrigin = { id: 'tax_amount' };
@@ -79,7 +78,7 @@ export class fieldFormula extends FormulaEngine {
 
   setValueByFormula(event: Event | undefined, input: Element, suffix: string): void {
     const s = textOf(suffix);
-    const changed = this.getColumnName(input.id, s);
+    const changed = this.getColumnName(idOf(input), s);
     const originId = this.originId();
     const origin = this.getColumnName(originId, s);
     const editorLineTotal = originId === 'tax_amount';
@@ -87,7 +86,7 @@ export class fieldFormula extends FormulaEngine {
     try {
       if (event && rowInput('grossprofit', s)) this.setHtmlValeWhenShowGP(event, s);
       for (const formula of this.formulasUsing(changed)) {
-        const kind = this.isDateFormula(formula.formulastring);
+        const kind = this.dateKindOf(formula);
         if (kind === 1 || kind === 2) {
           this.setDateValueByFormula(event, changed, s, kind);
           return;
@@ -97,13 +96,12 @@ export class fieldFormula extends FormulaEngine {
         if (target === 'taxprice' && hiddenListPrice(this.state) === 'yes') continue;
         // a typed line total in the editor leaves its relation fields to the back-calculation
         if (editorLineTotal && this.taxamount_relationfield.includes(target)) continue;
-        const tokens = this.expressionTokens(formula, s, origin);
-        if (tokens === DATE_OPERAND) return;
+        const value = this.expressionValue(formula, s, origin);
+        if (value === DATE_OPERAND) return;
         const el = rowInput(target, s);
-        if (!el || this.haveFinishedFormulaColumnsarr.includes(el.id)) continue;
+        if (!el || this.haveFinishedFormulaColumnsarr.includes(idOf(el))) continue;
         if (editorLineTotal && target === 'tax_amount') continue;
-        this.haveFinishedFormulaColumnsarr.push(el.id);
-        const value = evaluateTokens(tokens);
+        this.haveFinishedFormulaColumnsarr.push(idOf(el));
         if (value === null) continue;
         this.writeNumber(el, value, this.decimalsFor(formula));
         if (this.formulaneedColumnarr.includes(target)) this.handOn(event, el, s);
@@ -146,10 +144,12 @@ export class fieldFormula extends FormulaEngine {
 
   CountRowFormulaColumn(suffix: string): void {
     const s = textOf(suffix);
-    this.recomputeOperands(s);
-    if (rowInput('grossprofit', s) && rowInput('productcost', s)) {
-      this.setHtmlValeWhenShowGP(undefined, s, 'productcost');
-    }
+    inRowScope(() => {
+      this.recomputeOperands(s);
+      if (rowInput('grossprofit', s) && rowInput('productcost', s)) {
+        this.setHtmlValeWhenShowGP(undefined, s, 'productcost');
+      }
+    });
   }
 
   /**

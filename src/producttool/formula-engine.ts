@@ -17,12 +17,12 @@ import {
 } from './definitions';
 import {
   BAD,
-  CLOSE,
+  type CompiledFormula,
+  compileFormula,
   evaluateTokens,
   isVariableLetter,
   lex,
   numberToken,
-  OPEN,
   op,
   type Token,
   valueToken,
@@ -31,6 +31,7 @@ import type { FormulaOrigin, LineItemState } from './line-item-state';
 import {
   bindInput,
   bindingOf,
+  idOf,
   isHiddenInput,
   isInputField,
   readValue,
@@ -53,6 +54,12 @@ let chainDepth = 0;
 let handedOn = 0;
 
 export type DateKind = 0 | 1 | 2 | 3;
+
+/** A row value as a number, as `valueToken` reads it; null when it is no plain decimal number. */
+function numberOf(text: string): number | null {
+  const t = valueToken(text);
+  return t.k === 'num' ? t.v : null;
+}
 
 const DATE_UNITS = ['day', 'month', 'year', 'hour', 'minute', 'second'];
 
@@ -169,9 +176,21 @@ export abstract class FormulaEngine implements EngineTables {
   isDateColumn(column: string): 'yes' | 'no' {
     const typedata = this.fieldTypeOfdataarr[column];
     if (typedata === undefined) return 'no';
-    const kind = typedata.split('~')[0]!.toLowerCase();
+    const kind = typedata.slice(0, typedata.indexOf('~') >>> 0).toLowerCase();
     return kind === 'd' || kind === 'dt' ? 'yes' : 'no';
   }
+
+  /** `isDateFormula` of a target's expression, read once a target. */
+  protected dateKindOf(formula: FormulaInfo): DateKind {
+    let kind = this.dateKinds.get(formula);
+    if (kind === undefined) {
+      kind = this.isDateFormula(formula.formulastring);
+      this.dateKinds.set(formula, kind);
+    }
+    return kind;
+  }
+
+  private readonly dateKinds = new WeakMap<FormulaInfo, DateKind>();
 
   /**
    * Binds a recompute to every operand input of the row that is an input field; `originOf` names the
@@ -215,13 +234,21 @@ export abstract class FormulaEngine implements EngineTables {
     return engine instanceof FormulaEngine ? engine : this;
   }
 
-  protected formulasUsing(column: string): FormulaInfo[] {
+  /** The targets whose operands include `column`, in the order of the definitions; built once a column. */
+  protected formulasUsing(column: string): readonly FormulaInfo[] {
     if (column === '') return [];
-    return this.fieldneedFormualarr.filter((f) => f.columnnames.includes(column));
+    let using = this.formulasByOperand.get(column);
+    if (!using) {
+      using = this.fieldneedFormualarr.filter((f) => f.columnnames.includes(column));
+      this.formulasByOperand.set(column, using);
+    }
+    return using;
   }
 
+  private readonly formulasByOperand = new Map<string, FormulaInfo[]>();
+
   protected originId(): string {
-    return this.cur_formula_obj?.id ?? '';
+    return this.cur_formula_obj ? idOf(this.cur_formula_obj) : '';
   }
 
   /** Column of the input a change came from; the origin's when the change names no input. */
@@ -232,53 +259,78 @@ export abstract class FormulaEngine implements EngineTables {
   }
 
   /**
-   * The expression of target `formula` over row `suffix`, each letter replaced by its operand's value or
-   * expansion, with `originColumn` the column of the origin.
+   * The value of target `formula`'s expression over row `suffix`, each letter replaced by its operand's
+   * value or expansion, with `originColumn` the column of the origin: null when it is not evaluable,
+   * DATE_OPERAND when it uses a date column as a number (the letters before that one are read, the rest
+   * not).
    */
-  protected expressionTokens(formula: FormulaInfo, suffix: string, originColumn: string): Expression {
-    return substitute(
-      trim(formula.formulastring),
-      (letter) => {
-        const column = formula.letters[letter];
-        const el = column ? rowInput(column, suffix) : null;
-        if (!column || !el) return [numberToken(0)];
-        if (this.isDateColumn(column) === 'yes') return DATE_OPERAND;
-        if (trim(readValue(el)) === '') writeValue(el, '0');
-        if (this.takesValue(column, originColumn)) return [valueToken(readValue(el))];
-        return this.depthCompueFormula(column, suffix);
-      },
-      () => this.rateToken(suffix),
-    );
+  protected expressionValue(
+    formula: FormulaInfo,
+    suffix: string,
+    originColumn: string,
+  ): number | null | typeof DATE_OPERAND {
+    const compiled = this.compiled(formula);
+    const values: (number | null)[] = [];
+    for (const letter of compiled.places) {
+      const column = formula.letters[letter];
+      const el = column ? rowInput(column, suffix) : null;
+      if (!column || !el) {
+        values.push(0);
+        continue;
+      }
+      if (this.isDateColumn(column) === 'yes') return DATE_OPERAND;
+      if (trim(readValue(el)) === '') writeValue(el, '0');
+      values.push(
+        this.takesValue(column, originColumn)
+          ? numberOf(readValue(el))
+          : this.depthCompueFormula(column, suffix),
+      );
+    }
+    return compiled.evaluate(values, this.rateOf(compiled, suffix));
   }
 
   /**
    * An operand column in an expression: its value when it is no target; when it is a target, its own
-   * formula one level deep in brackets over the current values of its operands, or its current value when
-   * one of those operands has no input in the row or is a hidden input.
+   * formula one level deep (as if in brackets) over the current values of its operands, or its current
+   * value when one of those operands has no input in the row or is a hidden input. Null when that is not
+   * a number.
    */
-  depthCompueFormula(column: string, suffix: string): Token[] {
+  depthCompueFormula(column: string, suffix: string): number | null {
     const el = rowInput(column, suffix);
-    const current = [el ? valueToken(readValue(el)) : numberToken(0)];
+    const current = el ? numberOf(readValue(el)) : 0;
     const index = this.columnneedFormulaarr.indexOf(column);
     if (index < 0) return current;
     const inner = this.fieldneedFormualarr[index]!;
-    let takeCurrent = false;
-    const tokens = substitute(
-      trim(inner.formulastring),
-      (letter) => {
-        const operand = inner.letters[letter];
-        const operandEl = operand ? rowInput(operand, suffix) : null;
-        if (!operandEl || isHiddenInput(operandEl)) {
-          takeCurrent = true;
-          return [];
-        }
-        return [valueToken(readValue(operandEl))];
-      },
-      () => this.rateToken(suffix),
-    );
-    if (takeCurrent || tokens === DATE_OPERAND) return current;
-    return [OPEN, ...tokens, CLOSE];
+    const compiled = this.compiled(inner);
+    const values: (number | null)[] = [];
+    for (const letter of compiled.places) {
+      const operand = inner.letters[letter];
+      const operandEl = operand ? rowInput(operand, suffix) : null;
+      if (!operandEl || isHiddenInput(operandEl)) return current;
+      values.push(numberOf(readValue(operandEl)));
+    }
+    // an empty formula in brackets is no expression at all
+    if (compiled.empty) return null;
+    return compiled.evaluate(values, this.rateOf(compiled, suffix));
   }
+
+  private rateOf(compiled: CompiledFormula, suffix: string): '*' | '/' | null {
+    if (!compiled.usesRate) return null;
+    const t = this.rateToken(suffix);
+    return t.k === 'op' && (t.v === '*' || t.v === '/') ? t.v : null;
+  }
+
+  /** Each formula's text is read into its arithmetic once, on first use. */
+  private compiled(formula: FormulaInfo): CompiledFormula {
+    let compiled = this.compiledFormulas.get(formula);
+    if (!compiled) {
+      compiled = compileFormula(trim(formula.formulastring), isVariableLetter);
+      this.compiledFormulas.set(formula, compiled);
+    }
+    return compiled;
+  }
+
+  private readonly compiledFormulas = new WeakMap<FormulaInfo, CompiledFormula>();
 
   /** A formula the evaluator cannot read is the server's configuration fault: said once on the console. */
   private checkGrammar(formula: FormulaInfo): void {

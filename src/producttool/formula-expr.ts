@@ -136,86 +136,155 @@ export function lex(text: string): Token[] {
   return out;
 }
 
-class Parser {
-  private i = 0;
-  constructor(private readonly tokens: readonly Token[]) {}
-
-  /** The value, or null when the tokens are not one well-formed expression. */
-  run(): number | null {
-    if (this.tokens.length === 0) return Number.NaN;
-    const v = this.sum();
-    return v === null || this.i !== this.tokens.length ? null : v;
-  }
-
-  private peekOp(): Operator | null {
-    const t = this.tokens[this.i];
-    return t && t.k === 'op' ? t.v : null;
-  }
-
-  private sum(): number | null {
-    let left = this.product();
-    while (left !== null) {
-      const o = this.peekOp();
-      if (o !== '+' && o !== '-') break;
-      this.i++;
-      const right = this.product();
-      if (right === null) return null;
-      left = o === '+' ? left + right : left - right;
-    }
-    return left;
-  }
-
-  private product(): number | null {
-    let left = this.unary();
-    while (left !== null) {
-      const o = this.peekOp();
-      if (o !== '*' && o !== '/' && o !== '%') break;
-      this.i++;
-      const right = this.unary();
-      if (right === null) return null;
-      left = o === '*' ? left * right : o === '/' ? left / right : left % right;
-    }
-    return left;
-  }
-
-  private unary(): number | null {
-    const o = this.peekOp();
-    if (o === '+' || o === '-') {
-      this.i++;
-      const v = this.unary();
-      return v === null ? null : o === '-' ? -v : v;
-    }
-    return this.primary();
-  }
-
-  private primary(): number | null {
-    const t = this.tokens[this.i];
-    if (!t) return null;
-    if (t.k === 'num') {
-      this.i++;
-      return t.v;
-    }
-    if (t.k === 'open') {
-      this.i++;
-      const v = this.sum();
-      if (v === null || this.tokens[this.i]?.k !== 'close') return null;
-      this.i++;
-      return v;
-    }
-    return null;
-  }
-}
-
 /**
  * The value of an expression: a number (NaN for the empty expression, infinite or NaN after a division by
  * zero), or null when the expression is not evaluable.
  */
 export function evaluateTokens(tokens: readonly Token[]): number | null {
   if (tokens.some((t) => t.k === 'bad')) return null;
-  return new Parser(tokens).run();
+  if (tokens.length === 0) return Number.NaN;
+  const step = new Compiler(tokens).run();
+  return step ? step([], '*') : null;
 }
 
 /** `evaluateTokens` over formula text that holds no letters. */
 export function evaluate(text: string): number | null {
   return evaluateTokens(lex(text));
+}
+
+/**
+ * A formula compiled once: its letters in the order they stand (each place counts, also a repeated
+ * letter), and its arithmetic as a function of the values put in their places. A place whose value is
+ * null (a row value that is no number, an operand that could not be computed) makes the whole formula not
+ * evaluable, as does "$" without a rate; the arithmetic is the same, step for step, as evaluating the
+ * formula text with the values written in.
+ */
+export interface CompiledFormula {
+  places: readonly string[];
+  usesRate: boolean;
+  /** the text holds no token at all: alone it gives NaN, in brackets it is no expression */
+  empty: boolean;
+  /** The value; null when not evaluable. */
+  evaluate(values: readonly (number | null)[], rate: '*' | '/' | null): number | null;
+}
+
+type Slot = Token | { readonly k: 'place'; readonly i: number } | { readonly k: 'rate' };
+type Step = (values: readonly number[], rate: '*' | '/') => number;
+
+/** Compiles formula text whose letters are `isPlace` characters and whose "$" is the rate. */
+export function compileFormula(text: string, isPlace: (ch: string) => boolean): CompiledFormula {
+  const slots: Slot[] = [];
+  const places: string[] = [];
+  let segment = '';
+  let usesRate = false;
+  for (const ch of text) {
+    if (ch === '$') {
+      slots.push(...lex(segment), { k: 'rate' });
+      segment = '';
+      usesRate = true;
+    } else if (isPlace(ch)) {
+      slots.push(...lex(segment), { k: 'place', i: places.length });
+      places.push(ch);
+      segment = '';
+    } else {
+      segment += ch;
+    }
+  }
+  slots.push(...lex(segment));
+  const step = slots.length === 0 || slots.some((t) => t.k === 'bad') ? null : new Compiler(slots).run();
+  const empty = slots.length === 0;
+  return {
+    places,
+    usesRate,
+    empty,
+    evaluate(values, rate) {
+      if (empty) return Number.NaN;
+      if (!step || (usesRate && rate === null)) return null;
+      for (const v of values) if (v === null) return null;
+      return step(values as readonly number[], rate ?? '*');
+    },
+  };
+}
+
+/** The grammar of the formulas, read into steps that compute the value. */
+class Compiler {
+  private i = 0;
+  constructor(private readonly slots: readonly Slot[]) {}
+
+  run(): Step | null {
+    const s = this.sum();
+    return s === null || this.i !== this.slots.length ? null : s;
+  }
+
+  private peek(): Operator | 'rate' | null {
+    const t = this.slots[this.i];
+    if (!t) return null;
+    if (t.k === 'rate') return 'rate';
+    return t.k === 'op' ? t.v : null;
+  }
+
+  private sum(): Step | null {
+    let left = this.product();
+    while (left !== null) {
+      const o = this.peek();
+      if (o !== '+' && o !== '-') break;
+      this.i++;
+      const right = this.product();
+      if (right === null) return null;
+      const l = left;
+      left = o === '+' ? (v, r) => l(v, r) + right(v, r) : (v, r) => l(v, r) - right(v, r);
+    }
+    return left;
+  }
+
+  private product(): Step | null {
+    let left = this.unary();
+    while (left !== null) {
+      const o = this.peek();
+      if (o !== '*' && o !== '/' && o !== '%' && o !== 'rate') break;
+      this.i++;
+      const right = this.unary();
+      if (right === null) return null;
+      const l = left;
+      if (o === '*') left = (v, r) => l(v, r) * right(v, r);
+      else if (o === '/') left = (v, r) => l(v, r) / right(v, r);
+      else if (o === '%') left = (v, r) => l(v, r) % right(v, r);
+      else left = (v, r) => (r === '*' ? l(v, r) * right(v, r) : l(v, r) / right(v, r));
+    }
+    return left;
+  }
+
+  private unary(): Step | null {
+    const o = this.peek();
+    if (o === '+' || o === '-') {
+      this.i++;
+      const inner = this.unary();
+      if (inner === null) return null;
+      return o === '-' ? (v, r) => -inner(v, r) : inner;
+    }
+    return this.primary();
+  }
+
+  private primary(): Step | null {
+    const t = this.slots[this.i];
+    if (!t) return null;
+    if (t.k === 'num') {
+      this.i++;
+      const n = t.v;
+      return () => n;
+    }
+    if (t.k === 'place') {
+      this.i++;
+      const at = t.i;
+      return (v) => v[at]!;
+    }
+    if (t.k === 'open') {
+      this.i++;
+      const inner = this.sum();
+      if (inner === null || this.slots[this.i]?.k !== 'close') return null;
+      this.i++;
+      return inner;
+    }
+    return null;
+  }
 }

@@ -15,9 +15,9 @@ import {
   textOf,
 } from './definitions';
 import { DATE_OPERAND, type DateKind, FormulaEngine } from './formula-engine';
-import { evaluateTokens, op, type Token } from './formula-expr';
+import { op, type Token } from './formula-expr';
 import { type LineItemState, recordModule } from './line-item-state';
-import { readValue, rowInput, writeValue } from './row-inputs';
+import { inRowScope, readValue, rowInput, writeValue } from './row-inputs';
 
 /** The sum formulas count the list's rows 1 to 199; the first missing row number ends the count. */
 const SUM_ROWS = 199;
@@ -79,7 +79,7 @@ export class tabDetailFieldFormula extends FormulaEngine {
     const origin = this.getColumnName(originId, s);
     try {
       for (const formula of this.formulasUsing(changed)) {
-        const kind = this.isDateFormula(formula.formulastring);
+        const kind = this.dateKindOf(formula);
         if (kind !== 0) {
           this.setDateValueByFormula(event, changed, s, kind);
           return;
@@ -88,8 +88,8 @@ export class tabDetailFieldFormula extends FormulaEngine {
           this.SumTotal(changed, formula);
           continue;
         }
-        const tokens = this.expressionTokens(formula, s, origin);
-        if (tokens === DATE_OPERAND) return;
+        const value = this.expressionValue(formula, s, origin);
+        if (value === DATE_OPERAND) return;
         const target = formula.cur_columnname;
         const el = rowInput(target, s);
         // the input the user is typing in is never overwritten
@@ -97,7 +97,6 @@ export class tabDetailFieldFormula extends FormulaEngine {
         if (this.haveFinishedFormulaColumnsarr.includes(el.id)) continue;
         this.haveFinishedFormulaColumnsarr.push(el.id);
         if (target === 'taxprice' && origin.toLowerCase() !== 'listprice') continue;
-        const value = evaluateTokens(tokens);
         if (value === null) continue;
         this.writeNumber(el, value, this.decimalsFor(formula));
         if (this.formulaneedColumnarr.includes(target)) this.handOn(event, el, s);
@@ -184,7 +183,7 @@ export class tabDetailFieldFormula extends FormulaEngine {
   }
 
   CountRowFormulaColumn(suffix: string): void {
-    this.recomputeOperands(textOf(suffix));
+    inRowScope(() => this.recomputeOperands(textOf(suffix)));
   }
 
   private decimalsFor(formula: FormulaInfo): number {

@@ -1,62 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { type StandIn, startStandIn } from '../../devserver/server.ts';
-import { type FakeShellScript, fakeShellInitScript, type Platform } from './fake-shell.ts';
+import type { StandIn } from '../../devserver/server.ts';
+import { launchBrowser, startTestServer } from './chromium.ts';
 
-export const USER_AGENTS: Record<Platform, string> = {
-  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-  android:
-    'Mozilla/5.0 (Linux; Android 12; Pixel 6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
-  other:
-    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36',
-};
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium() });
-}
-
-export function startTestServer(): Promise<StandIn> {
-  return startStandIn({
-    distDir: resolve(import.meta.dirname, '../../dist'),
-    testDir: resolve(import.meta.dirname, '../../dist-test'),
-  });
-}
-
-/**
- * A 375x667 touch context whose user agent names the platform; for "android" and "ios" a fake native
- * shell is installed before any page script runs.
- */
-export async function phoneContext(
-  browser: Browser,
-  platform: Platform,
-  script: FakeShellScript = {},
-): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    userAgent: USER_AGENTS[platform],
-    locale: 'zh-CN',
-  });
-  if (platform !== 'other') await context.addInitScript(fakeShellInitScript(platform, script));
-  return context;
-}
+export { launchBrowser, phoneContext, startTestServer, USER_AGENTS } from './chromium.ts';
 
 /** One stand-in server and one browser for the tests of a file; read them from the returned record. */
 export function useBrowserEnv(): { standIn: StandIn; browser: Browser } {

@@ -184,12 +184,14 @@ function placeOver(el: HTMLElement, top: number, width: number, height: number, 
     height: `${height}px`,
     zIndex: layer.onTop ? '3' : '2',
     boxShadow: shadowOf(layer.shadow),
+    // each sliding layer on a layer of its own, so the slide moves on the compositor without restyles
+    willChange: 'transform',
   });
 }
 
 function backIntoFlow(holder: HTMLElement): void {
   cancelAnimations(holder);
-  for (const key of ['position', 'top', 'left', 'zIndex', 'boxShadow', 'transform'] as const)
+  for (const key of ['position', 'top', 'left', 'zIndex', 'boxShadow', 'transform', 'willChange'] as const)
     holder.style[key] = '';
   holder.style.width = `${ScrollerObj.PHONE_WIDTH}px`;
 }

@@ -1,0 +1,223 @@
+/**
+ * The figures measured in Chromium at 375 x 667 with the CPU slowed 4x through the DevTools protocol, in
+ * browser mode with a real login hand-over record in the address, against the stand-in server:
+ * - start-up of each main page (navigation to the first frame that shows its first view) over the load of
+ *   an empty page from the same server (navigation to the first frame after its load event);
+ * - script time of one view switch, init and back, end steps included (the test page's list view);
+ * - appending 50 rows to a list view and refreshing the page scroller, forced layout included.
+ * Pages are loaded interleaved in one tab; every figure is a median.
+ */
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { StandIn } from '../../devserver/server.ts';
+import { launchBrowser, phoneContext, startTestServer } from '../../tests/support/chromium.ts';
+import { type Figure, median } from './stats';
+
+const THROTTLE = 4;
+const START_ROUNDS = 17;
+const SWITCH_ROUNDS = 15;
+const APPEND_ROUNDS = 21;
+const MAIN_PAGES = ['news', 'crm', 'apply', 'work', 'me'] as const;
+
+/** Marks the first animation frame in which the page is there: its first view shown, or, blank, loaded. */
+const FIRST_FRAME = `(() => {
+  let loaded = false;
+  addEventListener('load', () => { loaded = true; });
+  const blank = location.pathname.endsWith('/blank.html');
+  const check = () => {
+    const shown = blank ? loaded : document.querySelector('.scroller-content > .view:not(.ui-hide)') !== null;
+    if (shown) window.__firstFrame = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+async function throttled(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return cdp;
+}
+
+function record(standIn: StandIn): string {
+  return `loginurl=127.0.0.1:${standIn.port}&userid=7&a1=%u6D4B%u8BD5&b2=zhangsan&c3=&d4=yes&e5=no`;
+}
+
+async function firstFrame(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    () => (window as never as { __firstFrame?: number }).__firstFrame,
+    undefined,
+    { timeout: 20_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function startupFigures(browser: Browser, standIn: StandIn): Promise<Figure[]> {
+  const pages = ['blank', ...MAIN_PAGES] as const;
+  const times: Record<string, number[]> = Object.fromEntries(pages.map((p) => [p, []]));
+  const urlOf = (p: string) =>
+    p === 'blank' ? `${standIn.url}/test/blank.html` : `${standIn.url}/app/${p}.html?${record(standIn)}`;
+  // one tab for every load, as the shell keeps one web view; the server forbids caching, so every load
+  // fetches the page and its scripts again
+  const context = await phoneContext(browser, 'other');
+  await context.addInitScript(FIRST_FRAME);
+  const page = await context.newPage();
+  await throttled(page);
+  // one warm-up load of each page, not counted
+  for (const p of pages) await firstFrame(page, urlOf(p));
+  for (let round = 0; round < START_ROUNDS; round++) {
+    // the order turns each round so that no page always follows the same one
+    for (let i = 0; i < pages.length; i++) {
+      const p = pages[(i + round) % pages.length]!;
+      times[p]!.push(await firstFrame(page, urlOf(p)));
+    }
+  }
+  await context.close();
+  const blank = median(times.blank!);
+  console.log(`Start-up (median of ${START_ROUNDS} interleaved rounds, CPU ${THROTTLE}x slower)`);
+  console.log(`  empty page: ${blank.toFixed(1)} ms`);
+  return MAIN_PAGES.map((p) => {
+    const ms = median(times[p]!);
+    console.log(`  ${p}: ${ms.toFixed(1)} ms`);
+    return { name: `startup-${p}`, value: ms / blank, goal: 2.0, digits: 2 };
+  });
+}
+
+async function openLab(context: BrowserContext, standIn: StandIn): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  await page.goto(`${standIn.url}/test/lab.html?${record(standIn)}`);
+  await page.waitForFunction(
+    () =>
+      (window as never as { __lab?: { vm: { current_viewId: string } } }).__lab?.vm.current_viewId ===
+      'news-main-view',
+  );
+  await page.waitForTimeout(500);
+  const cdp = await throttled(page);
+  await cdp.send('Performance.enable');
+  return { page, cdp };
+}
+
+type Metrics = Record<string, number>;
+
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+function lab(page: Page, code: string): Promise<unknown> {
+  return page.evaluate(`(() => { const { ViewObj, ScrollerObj, vm } = window.__lab; ${code} })()`);
+}
+
+/** Waits until a switch has finished and every end step of its transition has run. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const { vm } = (
+        window as never as {
+          __lab: { vm: { transitionRunning: boolean; transform_state: string; is_datafetching: boolean } };
+        }
+      ).__lab;
+      return (
+        !vm.transitionRunning &&
+        vm.transform_state === 'none' &&
+        !vm.is_datafetching &&
+        !document.getElementById('temp_trans')
+      );
+    },
+    undefined,
+    { polling: 200 },
+  );
+  // the scroll bar's fade and any late timer of the switch
+  await page.waitForTimeout(300);
+}
+
+async function switchFigure(browser: Browser, standIn: StandIn): Promise<Figure> {
+  const context = await phoneContext(browser, 'other');
+  const { page, cdp } = await openLab(context, standIn);
+  const script: Record<'init' | 'back', number[]> = { init: [], back: [] };
+  const layout: Record<'init' | 'back', number[]> = { init: [], back: [] };
+  const idle: number[] = [];
+  const measure = async (kind: 'init' | 'back' | 'idle', code: string) => {
+    const before = await metrics(cdp);
+    if (code) await lab(page, code);
+    await settle(page);
+    const after = await metrics(cdp);
+    const ms = (name: string) => (after[name]! - before[name]!) * 1000;
+    if (kind === 'idle') {
+      idle.push(ms('ScriptDuration'));
+      return;
+    }
+    script[kind].push(ms('ScriptDuration'));
+    layout[kind].push(ms('LayoutDuration') + ms('RecalcStyleDuration'));
+  };
+  for (let round = -2; round < SWITCH_ROUNDS; round++) {
+    await measure('init', 'ViewObj.switchView("crm-list-view", "init", { rows: 20 })');
+    await measure(
+      'back',
+      'ViewObj.switchView("news-main-view", "back", { __app_header: ["", "", "", "消息", "", ""], __scroll_top: "origin" })',
+    );
+    await measure('idle', '');
+    if (round < 0)
+      for (const list of [script.init, script.back, layout.init, layout.back, idle]) list.length = 0;
+  }
+  await context.close();
+  // what the page does on its own meanwhile (the measuring calls included) is not the switch's
+  const base = median(idle);
+  const init = median(script.init) - base;
+  const back = median(script.back) - base;
+  console.log(
+    `View switch (median of ${SWITCH_ROUNDS} rounds, CPU ${THROTTLE}x slower, idle ${base.toFixed(2)} ms taken off)`,
+  );
+  console.log(`  init: script ${init.toFixed(2)} ms, style and layout ${median(layout.init).toFixed(2)} ms`);
+  console.log(`  back: script ${back.toFixed(2)} ms, style and layout ${median(layout.back).toFixed(2)} ms`);
+  return { name: 'switch-ms', value: Math.max(init, back), goal: 8, digits: 2 };
+}
+
+async function appendFigure(browser: Browser, standIn: StandIn): Promise<Figure> {
+  const context = await phoneContext(browser, 'other');
+  const { page } = await openLab(context, standIn);
+  await lab(page, 'ViewObj.switchView("crm-list-view", "init", { rows: 20 })');
+  await settle(page);
+  const times: number[] = [];
+  for (let round = -3; round < APPEND_ROUNDS; round++) {
+    const ms = (await lab(
+      page,
+      `const view = document.getElementById('crm-list-view');
+       const start = performance.now();
+       const rows = [];
+       for (let i = 1; i <= 50; i++) {
+         const row = document.createElement('div');
+         row.className = 'lab-row';
+         row.style.height = '60px';
+         row.textContent = '第 ' + i + ' 行';
+         rows.push(row);
+       }
+       view.append(...rows);
+       ScrollerObj.endLoadMore();
+       const ms = performance.now() - start;
+       for (const row of rows) row.remove();
+       ScrollerObj.autoHeight(-1);
+       return ms;`,
+    )) as number;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    if (round >= 0) times.push(ms);
+  }
+  await context.close();
+  const ms = median(times);
+  console.log(
+    `Append of 50 list rows and scroller refresh (median of ${APPEND_ROUNDS} rounds): ${ms.toFixed(2)} ms`,
+  );
+  return { name: 'append-ms', value: ms, goal: 8, digits: 2 };
+}
+
+export async function browserFigures(): Promise<{ startup: Figure[]; switched: Figure; append: Figure }> {
+  const [standIn, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+  try {
+    const startup = await startupFigures(browser, standIn);
+    const switched = await switchFigure(browser, standIn);
+    const append = await appendFigure(browser, standIn);
+    return { startup, switched, append };
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+}
