@@ -98,7 +98,12 @@ function fixTarget(): 'work' | 'crm' | 'apply' | null {
   return null;
 }
 
-async function newMap(holderId: string, point: Point, zoom: number, wheelZoom: boolean): Promise<MapWidget | null> {
+async function newMap(
+  holderId: string,
+  point: Point,
+  zoom: number,
+  wheelZoom: boolean,
+): Promise<MapWidget | null> {
   const holder = byId(holderId);
   if (!holder) return null;
   const widget = await MapService.createMap(holder, { center: point, zoom, wheelZoom });
@@ -341,7 +346,11 @@ function renderNearby(list: unknown): void {
 }
 
 /** The accounts within the radius of the point, into the list under the nearby map. */
-export function loadNearbyAccounts(lng: number | string, lat: number | string, radius: number | string): void {
+export function loadNearbyAccounts(
+  lng: number | string,
+  lat: number | string,
+  radius: number | string,
+): void {
   const text = formBody([
     ['module', 'Accounts'],
     ['action', 'NearbyAccounts'],

@@ -158,7 +158,11 @@ async function ask(path: string, pairs: readonly [string, string][], callbackNam
 const queryPoint = (p: Point) => `${p.lng},${p.lat}`;
 
 const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
 
 function readPlace(value: unknown): Place | null {
   if (!isRecord(value)) return null;
