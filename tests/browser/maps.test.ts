@@ -22,6 +22,10 @@ async function openMaps(ctx: BrowserContext, screen: 'crm' | 'work' | 'apply', c
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // The page's policy refusing a style, a tile or a request of the map shows only on the console.
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().includes('Content Security Policy')) errors.push(m.text());
+  });
   (page as Page & { errors: string[] }).errors = errors;
   if (clock) await page.clock.install();
   await page.goto(`${env.standIn.url}/test/maps.html?loginurl=127.0.0.1:${env.standIn.port}&userid=7`);
@@ -290,6 +294,23 @@ describe('position fix on each platform', () => {
     expect(await text(page, '#sign_address_crm')).toBe('');
     expect(sent('reverse')).toHaveLength(reverse);
     expect(await run(page, 'return m.PopPromptBox.isShown()')).toBe(false);
+    await ctx.close();
+  });
+
+  it('iOS: the work map opens on the device point and marks the converted one with its address', async () => {
+    const ctx = await context('ios');
+    await ctx.grantPermissions(['geolocation']);
+    await ctx.setGeolocation({ longitude: 121.4812, latitude: 31.2254 });
+    const page = await openMaps(ctx, 'work');
+    await run(page, 'm.loadLocationJScript()');
+    await page.waitForFunction(() => document.getElementById('sign_address_work')?.textContent !== '');
+    const shifted = `${121.4812 + CONVERT_SHIFT.lng},${31.2254 + CONVERT_SHIFT.lat}`;
+    expect(await text(page, '.positionAddressXY')).toBe(shifted);
+    expect(await text(page, '.positionAddress')).toBe('上海市黄浦区南京东路100号');
+    const [marker] = (await overlays(page)) ?? [];
+    expect(`${marker?.point.lng},${marker?.point.lat}`).toBe(shifted);
+    expect(await run(page, 'return m.globals.map.zoom()')).toBe(15);
+    expect(errorsOf(page)).toEqual([]);
     await ctx.close();
   });
 
