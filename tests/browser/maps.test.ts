@@ -6,6 +6,7 @@ import { CONVERT_SHIFT, DEFAULT_LAT, DEFAULT_LNG } from '../../devserver/gazette
 import type { Fault } from '../../devserver/server.ts';
 import { phoneContext, useBrowserEnv } from '../support/browser.ts';
 import { type FakeShellScript, type Platform, shellCalls } from '../support/fake-shell.ts';
+import { NEARBY_AT_DEFAULT_POINT } from '../support/maps.ts';
 
 const env = useBrowserEnv();
 
@@ -52,6 +53,14 @@ async function openMaps(ctx: BrowserContext, screen: 'crm' | 'work' | 'apply', c
     );
   }
   return page;
+}
+
+/** An iPhone whose position service answers with this device point. */
+async function iosAt(longitude: number, latitude: number, screen: 'crm' | 'work' | 'apply'): Promise<Page> {
+  const ctx = await context('ios');
+  await ctx.grantPermissions(['geolocation']);
+  await ctx.setGeolocation({ longitude, latitude });
+  return openMaps(ctx, screen);
 }
 
 const errorsOf = (page: Page) => (page as Page & { errors: string[] }).errors;
@@ -126,27 +135,9 @@ describe('nearby accounts map', () => {
     const requests = sent('nearby').slice(before);
     expect(requests).toHaveLength(1);
     const keys = Object.fromEntries(
-      [
-        'module',
-        'action',
-        'distance',
-        'cuurlongitude',
-        'cuurlatitude',
-        'page',
-        'searchcontent',
-        'orderby',
-      ].map((k) => [k, requests[0]!.get(k)]),
+      Object.keys(NEARBY_AT_DEFAULT_POINT).map((k) => [k, requests[0]!.get(k)]),
     );
-    expect(keys).toEqual({
-      module: 'Accounts',
-      action: 'NearbyAccounts',
-      distance: '5000',
-      cuurlongitude: '121.48778141583',
-      cuurlatitude: '31.231436137866',
-      page: '1',
-      searchcontent: '',
-      orderby: 'asc',
-    });
+    expect(keys).toEqual(NEARBY_AT_DEFAULT_POINT);
     await page.waitForSelector('#mapAroundlist li[record]');
     const rows = await page.$$eval('#mapAroundlist li', (lis) =>
       lis.map((li) => ({ record: li.getAttribute('record'), text: li.textContent })),
@@ -237,10 +228,7 @@ describe('position fix on each platform', () => {
   });
 
   it('iOS: the position is converted before the nearby map marks it and the list asks around it', async () => {
-    const ctx = await context('ios');
-    await ctx.grantPermissions(['geolocation']);
-    await ctx.setGeolocation({ longitude: 121.4812, latitude: 31.2254 });
-    const page = await openMaps(ctx, 'crm');
+    const page = await iosAt(121.4812, 31.2254, 'crm');
     await run(page, 'm.loadLocationJScript()');
     await drawn(page, 2);
     const shifted = { lng: 121.4812 + CONVERT_SHIFT.lng, lat: 31.2254 + CONVERT_SHIFT.lat };
@@ -265,14 +253,11 @@ describe('position fix on each platform', () => {
     expect(
       await run(page, 'return [m.ViewObj.rootScope.nearbylongitude, m.ViewObj.rootScope.nearbylatitude]'),
     ).toEqual([121.4812, 31.2254]);
-    await ctx.close();
+    await page.context().close();
   });
 
   it('iOS: the sign-in point is the converted one; a failed conversion leaves everything silent', async () => {
-    const ctx = await context('ios');
-    await ctx.grantPermissions(['geolocation']);
-    await ctx.setGeolocation({ longitude: 121.494, latitude: 31.194 });
-    const page = await openMaps(ctx, 'apply');
+    const page = await iosAt(121.494, 31.194, 'apply');
     await run(page, 'm.loadLocationJScript()');
     await page.waitForFunction(() => document.getElementById('sign_address_crm')?.textContent !== '');
     expect(await text(page, '.positionAddressXY')).toBe(
@@ -294,14 +279,11 @@ describe('position fix on each platform', () => {
     expect(await text(page, '#sign_address_crm')).toBe('');
     expect(sent('reverse')).toHaveLength(reverse);
     expect(await run(page, 'return m.PopPromptBox.isShown()')).toBe(false);
-    await ctx.close();
+    await page.context().close();
   });
 
   it('iOS: the work map opens on the device point and marks the converted one with its address', async () => {
-    const ctx = await context('ios');
-    await ctx.grantPermissions(['geolocation']);
-    await ctx.setGeolocation({ longitude: 121.4812, latitude: 31.2254 });
-    const page = await openMaps(ctx, 'work');
+    const page = await iosAt(121.4812, 31.2254, 'work');
     await run(page, 'm.loadLocationJScript()');
     await page.waitForFunction(() => document.getElementById('sign_address_work')?.textContent !== '');
     const shifted = `${121.4812 + CONVERT_SHIFT.lng},${31.2254 + CONVERT_SHIFT.lat}`;
@@ -311,7 +293,7 @@ describe('position fix on each platform', () => {
     expect(`${marker?.point.lng},${marker?.point.lat}`).toBe(shifted);
     expect(await run(page, 'return m.globals.map.zoom()')).toBe(15);
     expect(errorsOf(page)).toEqual([]);
-    await ctx.close();
+    await page.context().close();
   });
 
   it('iOS: a refused position shows "定位失败"', async () => {

@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../../devserver/server.ts';
 import { startTestServer } from '../support/browser.ts';
+import { NEARBY_AT_DEFAULT_POINT } from '../support/maps.ts';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -160,16 +161,7 @@ describe('stand-in company server', () => {
       const tile = await fetch(`${standIn.url}/map/tiles/12/3430/1673.svg`);
       expect(tile.headers.get('content-type')).toBe('image/svg+xml');
       expect(await tile.text()).toContain('12/3430/1673');
-      const body = new URLSearchParams({
-        module: 'Accounts',
-        action: 'NearbyAccounts',
-        distance: '5000',
-        cuurlongitude: '121.48778141583',
-        cuurlatitude: '31.231436137866',
-        page: '1',
-        searchcontent: '',
-        orderby: 'asc',
-      });
+      const body = new URLSearchParams(NEARBY_AT_DEFAULT_POINT);
       const reply = await fetch(`${standIn.url}/mobileindex.php`, { method: 'POST', body }).then((r) =>
         r.json(),
       );
