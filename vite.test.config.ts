@@ -26,6 +26,7 @@ export default defineConfig({
         preview: resolve(root, 'preview.html'),
         forms: resolve(root, 'forms.html'),
         shell: resolve(root, 'shell.html'),
+        maps: resolve(root, 'maps.html'),
         // an empty page from the same server: the yardstick of the start-up benchmark
         blank: resolve(root, 'blank.html'),
       },
