@@ -37,14 +37,18 @@ async function openHolders(platform: Platform, which: 'me' | 'work' = 'me'): Pro
 
 /** Waits until the view is shown and its switch has ended. */
 async function settled(page: Page, viewId: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    const h = (window as never as { __holders: Holders }).__holders;
-    return (
-      h.ViewObj.getCurrentViewId() === id &&
-      h.ViewObj.getInfo('is_datafetching') === false &&
-      !document.getElementById('temp_trans')
-    );
-  }, viewId);
+  await page.waitForFunction(
+    (id) => {
+      const h = (window as never as { __holders: Holders }).__holders;
+      return (
+        h.ViewObj.getCurrentViewId() === id &&
+        h.ViewObj.getInfo('is_datafetching') === false &&
+        !document.getElementById('temp_trans')
+      );
+    },
+    viewId,
+    { timeout: 8000 },
+  );
   // The click dispatcher drops a tap within 500 ms of the previous one.
   await page.waitForTimeout(520);
 }
@@ -340,6 +344,177 @@ describe('lookup screen', () => {
     await tap(page, '[tag="open_range"]');
     await settled(page, 'cwn-lookup-view');
     expect(await seriousViolations(page, '#cwn-lookup-view')).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('bad replies to the edit and lookup screens', () => {
+  const PAYLOADS = [
+    '<img src=x onerror="window.__pwned=1">',
+    '<script>window.__pwned=1</script>',
+    'javascript:window.__pwned=1',
+    '//evil.example/a.png',
+    'http://evil.example/a.png',
+  ];
+  const payload = fc.constantFrom(...PAYLOADS);
+  const huge = fc.integer({ min: 10_000, max: 200_000 }).map((n) => '<b>界'.repeat(n / 4));
+  const scalar = fc.oneof(
+    fc.string(),
+    payload,
+    fc.integer(),
+    fc.double(),
+    fc.boolean(),
+    fc.constant(null),
+    fc.constantFrom(1, -1, '1', '-1'),
+  );
+  const { value } = fc.letrec<{ value: unknown }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      scalar,
+      fc.array(tie('value'), { maxLength: 3 }),
+      fc.dictionary(fc.string({ maxLength: 8 }), tie('value'), { maxKeys: 3 }),
+    ),
+  }));
+  const recipient = fc.record(
+    { curid: value, username: value, userimage: value, profilename: value, userlevel: value },
+    { requiredKeys: [] },
+  );
+  const entry = fc.record(
+    { status: value, content: value, phone: value, createdate: value },
+    { requiredKeys: [] },
+  );
+  const envelope = fc.record(
+    {
+      code: value,
+      msg: fc.oneof(value, payload),
+      list: fc.oneof(value, fc.array(recipient, { maxLength: 4 })),
+      result: fc.oneof(value, fc.record({ list: fc.oneof(entry, value) }, { requiredKeys: [] })),
+    },
+    { requiredKeys: [] },
+  );
+  const reply = fc.oneof(
+    envelope.map((r) => JSON.stringify(r)),
+    fc.string(),
+    payload,
+    huge,
+    fc.constantFrom('', '[1,2]', 'null', '{"code":', '"text"'),
+  );
+  const RANGE_HEADER = ['<', '', '', '发送范围', '', ''];
+  type Kind = 'recipients' | 'feedback' | 'save' | 'password';
+  const MATCH: Record<Kind, Record<string, string>> = {
+    recipients: { method: 'getReportUserList' },
+    feedback: { module: 'FeedBack', action: 'DetailView' },
+    save: { method: 'saveMe' },
+    password: { method: 'changeMePwd' },
+  };
+
+  /** Whether the reply is one a profile save may show as saved: a record that is not a refusal. */
+  function accepted(text: string): boolean {
+    try {
+      const r = JSON.parse(text);
+      return typeof r === 'object' && r !== null && !Array.isArray(r) && Number(r.code) !== -1;
+    } catch {
+      return false;
+    }
+  }
+
+  async function answered(page: Page, method: string, count: number): Promise<void> {
+    const start = Date.now();
+    while (requests(method).length < count) {
+      if (Date.now() - start > 5000) throw new Error(`no ${method} request`);
+      await page.waitForTimeout(20);
+    }
+    await page.waitForTimeout(150);
+  }
+
+  it('no uncaught error, no payload runs, and no switch, guard or indicator is left hanging', async () => {
+    const page = await openHolders('android');
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    page.on('dialog', (d) => void d.dismiss());
+    const trigger = (id: string) =>
+      page.evaluate((target) => {
+        const x = (window as never as { __holders: Holders }).__holders;
+        x.OperationObj.triggerCilckEvent(document.getElementById(target), 'header', { target_id: target });
+      }, id);
+    const open = (opts: Record<string, unknown>, view: string) =>
+      page
+        .evaluate(
+          ([v, o]) => {
+            const x = (window as never as { __holders: Holders }).__holders;
+            const target = document.querySelector('[tag="open_feedback"] .holder-value');
+            x.ViewObj.switchView(v as string, 'init', {
+              ...(o as object),
+              target_obj: target,
+              __direction: 'none',
+            });
+          },
+          [view, opts] as const,
+        )
+        .then(() => settled(page, view));
+
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom<Kind>('recipients', 'feedback', 'save', 'password'),
+        reply,
+        async (kind, text) => {
+          env.standIn.faults.push({ match: MATCH[kind], fault: { kind: 'reply', text }, times: 1 });
+          if (kind === 'recipients' || kind === 'feedback') {
+            await open(
+              kind === 'recipients'
+                ? { view_name: 'workdetail_rangeview', workreportid: '8001', __app_header: RANGE_HEADER }
+                : { view_name: 'me_feedback_detail', feedback_id: '61', __app_header: RANGE_HEADER },
+              'cwn-lookup-view',
+            );
+            expect(
+              await page.$$eval('#cwn-lookup-view img', (imgs) =>
+                imgs.every(
+                  (i) => !i.hasAttribute('src') || i.getAttribute('src')!.startsWith(location.origin),
+                ),
+              ),
+            ).toBe(true);
+          } else if (kind === 'save') {
+            const before = requests('saveMe').length;
+            await open({ view_name: 'me_updateinfo', update_type: 'update_lastname' }, 'cwn-popuedit-view');
+            await page.fill('#cwn-popuedit-view textarea', '李雷');
+            await trigger('head_rig');
+            await answered(page, 'saveMe', before + 1);
+            // The edit has gone back to the screen that opened it.
+            await settled(page, 'me-main-view');
+            const shown = await page.textContent('[tag="open_feedback"] .holder-value');
+            expect(shown).toBe(accepted(text) ? '李雷' : '');
+          } else {
+            const before = requests('changeMePwd').length;
+            await open({ view_name: 'me_updateinfo', update_type: 'update_password' }, 'cwn-popuedit-view');
+            await page.fill('#new_password', 'abc12345');
+            await page.fill('#confirm_pwd', 'abc12345');
+            await trigger('head_rig');
+            await answered(page, 'changeMePwd', before + 1);
+            // The change that was out has ended: a new confirmation sends again.
+            await page.evaluate(() => document.getElementById('pop-prompt-box')?.classList.add('ui-hide'));
+            await trigger('head_rig');
+            await answered(page, 'changeMePwd', before + 2);
+          }
+          expect(pageErrors).toEqual([]);
+          expect(await run(page, (x) => x.errors)).toEqual([]);
+          expect(
+            await page.evaluate(() => (window as never as { __pwned?: number }).__pwned),
+          ).toBeUndefined();
+          expect(await visible(page, 'status')).toBe(false);
+          expect(await run(page, (x) => x.ViewObj.getInfo('is_datafetching'))).toBe(false);
+          await page.evaluate(() => {
+            for (const id of ['pop-prompt-box', 'layerMask', 'errorstatus'])
+              document.getElementById(id)?.classList.add('ui-hide');
+            const value = document.querySelector('[tag="open_feedback"] .holder-value');
+            if (value) value.textContent = '';
+          });
+          await open({ __view_reset: true }, 'me-main-view');
+        },
+      ),
+      { numRuns: 24, endOnFailure: true },
+    );
+    env.standIn.fixtures.users[0]!.password = 'demo123';
+    env.standIn.fixtures.users[0]!.lastName = '张三';
     await page.context().close();
   });
 });

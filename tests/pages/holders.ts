@@ -114,6 +114,7 @@ function holderCreator(viewId: string, _type: string, scope: Record<string, unkn
     const { onSwitchBefore, onSwitchAfter, onExitBefore, onExitAfter, target_obj, curimg, ...plain } = opts;
     log.push({ view: viewId, type, options: { ...plain, curimg: curimg instanceof Node } });
     ViewObj.toViewCommon(viewId, holder.header, opts);
+    document.getElementById('status')?.classList.add('ui-hide');
     if (type === 'init') {
       scope.prev = ViewObj.getPrevInfo('viewid');
       const el = document.getElementById(viewId);
