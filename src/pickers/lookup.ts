@@ -61,7 +61,9 @@ export function infoPart(profilename: unknown, userlevel: unknown): string {
 function recipientRow(row: Record<string, unknown>): HTMLElement[] {
   const img = h('img', { class: 'range-avatar-img', alt: '' });
   img.addEventListener('load', () => loadimg(img), { once: true });
-  setPictureSource(img, shown(row.userimage));
+  // A recipient without an avatar keeps the empty cell rather than loading the server's root.
+  const avatar = shown(row.userimage);
+  if (avatar !== '') setPictureSource(img, avatar);
   const name = shown(row.username);
   const info = infoPart(row.profilename, row.userlevel);
   return [
