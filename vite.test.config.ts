@@ -27,6 +27,8 @@ export default defineConfig({
         forms: resolve(root, 'forms.html'),
         shell: resolve(root, 'shell.html'),
         maps: resolve(root, 'maps.html'),
+        'holders-me': resolve(root, 'holders-me.html'),
+        'holders-work': resolve(root, 'holders-work.html'),
         // an empty page from the same server: the yardstick of the start-up benchmark
         blank: resolve(root, 'blank.html'),
       },

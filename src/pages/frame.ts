@@ -177,11 +177,23 @@ function footersOf(page: MainPage, views: string[]): string[] {
   return out;
 }
 
-function viewDiv(id: string): string {
+/**
+ * The lookup screen of the work and news pages holds the lists that the range and relation choosers fill
+ * and keep, all hidden until the screen shows one of them; on the me page it starts empty.
+ */
+function lookupBlocks(page: MainPage): string {
+  const related = ['Accounts', 'Contacts', ...(page === 'work' ? ['Products'] : [])]
+    .map((m) => `<ul id="chosenlist_${m}" class="chosen-list ui-hide"></ul>`)
+    .join('');
+  return `<div id="workdetail_rangeview" class="ui-hide"></div><div id="chosenlist" class="ui-hide">${related}</div><div id="chooseUserList" class="ui-hide"><ul id="chosenSendrange_commGroup" class="chosen-list ui-hide"></ul><p id="Sendrange_Grouptitle" class="lookup-title ui-hide">部门</p><ul id="chosenSendrange_Group" class="chosen-list ui-hide"></ul><p id="Sendrange_Colleaguetitle" class="lookup-title ui-hide">同事</p><ul id="chosenSendrange_Colleague" class="chosen-list ui-hide"></ul></div>`;
+}
+
+function viewDiv(id: string, page: MainPage): string {
   const classes = ['view', 'ui-hide'];
   if (REFRESHABLE_VIEWS.has(id)) classes.push('refreshable');
   if (NOSCROLL_VIEWS.has(id)) classes.push('noscoll');
-  return `<div id="${id}" class="${classes.join(' ')}"></div>`;
+  const content = id === 'cwn-lookup-view' && (page === 'work' || page === 'news') ? lookupBlocks(page) : '';
+  return `<div id="${id}" class="${classes.join(' ')}">${content}</div>`;
 }
 
 /** The attachment source sheet of the pages whose record forms take files. */
@@ -228,10 +240,13 @@ export function pageFrame(page: MainPage): string {
       <div id="adjust-head-holder" class="adjust-head-holder ui-hide"></div>
       ${views
         .filter((v) => !inRefreshGroup(v))
-        .map(viewDiv)
+        .map((v) => viewDiv(v, page))
         .join('\n      ')}
       <div id="list-refresh-holder" class="list-refresh-holder ui-hide"><span class="refresh-icon arrow-down"></span><span class="refresh-label">下拉刷新</span></div>
-      ${views.filter(inRefreshGroup).map(viewDiv).join('\n      ')}
+      ${views
+        .filter(inRefreshGroup)
+        .map((v) => viewDiv(v, page))
+        .join('\n      ')}
       <div id="adjust-bottom-holder" class="adjust-bottom-holder"><div id="list-addmore-holder" class="list-addmore-holder"><span class="addmore-spinner ui-hide"></span><span class="addmore-label"></span></div></div>
     </div>
     <div id="home-page-scrollbar" class="scrollbar"></div>

@@ -4,16 +4,17 @@
  * registration to the pages that show them here, one line each.
  */
 import { bootMainPage, type MainPage } from '../framework/boot';
+import { registerEditAndLookup } from '../pickers/edit-lookup';
 import { reachableViews } from './frame';
 
 type Registration = () => void;
 
 export const PAGE_SCREENS: Record<MainPage, readonly Registration[]> = {
-  crm: [],
-  apply: [],
-  work: [],
-  news: [],
-  me: [],
+  crm: [registerEditAndLookup],
+  apply: [registerEditAndLookup],
+  work: [registerEditAndLookup],
+  news: [registerEditAndLookup],
+  me: [registerEditAndLookup],
 };
 
 export function registerPageScreens(page: MainPage): void {
