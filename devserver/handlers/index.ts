@@ -1,4 +1,5 @@
 import { checkHandlers } from './checks.ts';
+import { crmListHandlers } from './crm-lists.ts';
 import { frameworkHandlers } from './framework.ts';
 import type { Handler } from './types.ts';
 
@@ -6,7 +7,7 @@ import type { Handler } from './types.ts';
  * Every request kind the stand-in answers. Each subsystem adds its handlers in a module of its own and
  * lists them here.
  */
-export const handlers: Handler[] = [...frameworkHandlers, ...checkHandlers];
+export const handlers: Handler[] = [...frameworkHandlers, ...checkHandlers, ...crmListHandlers];
 
 export function findHandler(params: URLSearchParams): Handler | undefined {
   const module = params.get('module') ?? '';

@@ -3,17 +3,19 @@
  * that still have no screen get their empty creators. A subsystem that brings screens adds its
  * registration to the pages that show them here, one line each.
  */
+
+import { registerCrmListScreens } from '../crm/screens';
 import { bootMainPage, type MainPage } from '../framework/boot';
 import { reachableViews } from './frame';
 
 type Registration = () => void;
 
 export const PAGE_SCREENS: Record<MainPage, readonly Registration[]> = {
-  crm: [],
-  apply: [],
-  work: [],
-  news: [],
-  me: [],
+  crm: [registerCrmListScreens],
+  apply: [registerCrmListScreens],
+  work: [registerCrmListScreens],
+  news: [registerCrmListScreens],
+  me: [registerCrmListScreens],
 };
 
 export function registerPageScreens(page: MainPage): void {
