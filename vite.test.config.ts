@@ -26,6 +26,8 @@ export default defineConfig({
         preview: resolve(root, 'preview.html'),
         forms: resolve(root, 'forms.html'),
         shell: resolve(root, 'shell.html'),
+        'records-crm': resolve(root, 'records-crm.html'),
+        'records-apply': resolve(root, 'records-apply.html'),
         // an empty page from the same server: the yardstick of the start-up benchmark
         blank: resolve(root, 'blank.html'),
       },
