@@ -1,4 +1,5 @@
 import { checkHandlers } from './checks.ts';
+import { crmListHandlers } from './crm-lists.ts';
 import { frameworkHandlers } from './framework.ts';
 import { nearbyHandlers } from './nearby.ts';
 import type { Handler } from './types.ts';
@@ -12,6 +13,7 @@ import { workPostHandlers } from './work-posts.ts';
 export const handlers: Handler[] = [
   ...frameworkHandlers,
   ...checkHandlers,
+  ...crmListHandlers,
   ...nearbyHandlers,
   ...userCentreHandlers,
   ...workPostHandlers,

@@ -204,6 +204,19 @@ const FILE_SHEET = `<div id="tplFileatt" class="orderdiv ui-hide" popubox="true"
   <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
 </div>`;
 
+/** The record list's create menu; the list's loader shows the entries its reply offers. */
+const CREATE_MENU = `<div id="tplCreatemenu" class="orderdiv ui-hide" popubox="true">
+  <p class="sheet-title">请选择操作方式</p>
+  <a class="sheet-btn ui-hide" tag="quickcreate">快速创建</a>
+  <a class="sheet-btn" tag="create">创建</a>
+  <a class="sheet-btn ui-hide" tag="createordinary">创建普通客户</a>
+  <a class="sheet-btn ui-hide" tag="createnotallocated">创建公海未分配</a>
+  <a class="sheet-btn ui-hide" tag="createallocated">创建公海已分配</a>
+  <a class="sheet-btn ui-hide" tag="cardcreate">拍名片创建</a>
+  <a class="sheet-btn ui-hide" tag="choosecardcreate">选名片创建</a>
+  <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
+</div>`;
+
 /**
  * Everything that can cover the screen carries `popubox`, and the back key closes what is shown in page
  * order: the bottom sheets, then the prompt box (a sheet under the box stays until the box is gone), then
@@ -271,6 +284,7 @@ export function pageFrame(page: MainPage): string {
   <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
 </div>
 ${page === 'crm' || page === 'apply' || page === 'news' ? FILE_SHEET : ''}
+${page === 'crm' || page === 'apply' ? CREATE_MENU : ''}
 <div id="CallMsgMain" class="orderdiv ui-hide" popubox="true"></div>
 <div id="picture-preview-holder" class="picture-preview-holder ui-hide" popubox="true" loaded="-1">
   <div class="imgbg-top ui-hide">

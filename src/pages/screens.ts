@@ -3,6 +3,7 @@
  * that still have no screen get their empty creators. A subsystem that brings screens adds its
  * registration to the pages that show them here, one line each.
  */
+import { registerCrmListScreens } from '../crm/screens';
 import { bootMainPage, type MainPage } from '../framework/boot';
 import { registerEditAndLookup } from '../pickers/edit-lookup';
 import { reachableViews } from './frame';
@@ -10,11 +11,11 @@ import { reachableViews } from './frame';
 type Registration = () => void;
 
 export const PAGE_SCREENS: Record<MainPage, readonly Registration[]> = {
-  crm: [registerEditAndLookup],
-  apply: [registerEditAndLookup],
-  work: [registerEditAndLookup],
-  news: [registerEditAndLookup],
-  me: [registerEditAndLookup],
+  crm: [registerEditAndLookup, registerCrmListScreens],
+  apply: [registerEditAndLookup, registerCrmListScreens],
+  work: [registerEditAndLookup, registerCrmListScreens],
+  news: [registerEditAndLookup, registerCrmListScreens],
+  me: [registerEditAndLookup, registerCrmListScreens],
 };
 
 export function registerPageScreens(page: MainPage): void {
