@@ -235,7 +235,13 @@ function openModule(module: string): void {
       ViewObj.switchView('crm-dashboard-view', 'init');
       return;
     case 'NearbyAccounts':
-      ViewObj.switchView('crm-nearbyaccounts-view', 'init', { __init_delay: 'none' });
+      ViewObj.switchView('crm-nearbyaccounts-view', 'init', {
+        __init_delay: 'none',
+        // The position fix and the nearby map start once the screen stands; the map code comes with them.
+        onSwitchAfter: () => {
+          void import('../device/location').then((m) => m.loadLocationJScript());
+        },
+      });
       return;
     case 'Approve':
       ViewObj.switchView('approve-list-view', 'init');

@@ -162,6 +162,17 @@ describe('module menu', () => {
     await page.context().close();
   });
 
+  it('附近客户 opens its screen and then starts the shell position fix for the nearby accounts', async () => {
+    const page = await open('android', { answers: { getLocation: '121.5000,31.2000' } });
+    await tapAfterWindow(page, '#crmSudoku li[module="NearbyAccounts"]');
+    await expect.poll(() => visible(page, 'crm-nearbyaccounts-view')).toBe(true);
+    await expect
+      .poll(async () => (await shellCalls(page)).map((c) => c.name))
+      .toEqual(expect.arrayContaining(['InitLocation', 'getLocation']));
+    await expect.poll(() => bodies(/^module=Accounts&action=NearbyAccounts&/).length).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
   it('iOS: a tap asks the device service, never about GPS', async () => {
     const page = await open('ios', {
       page: 'apply',
