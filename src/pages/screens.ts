@@ -4,6 +4,7 @@
  * registration to the pages that show them here, one line each.
  */
 import { bootMainPage, type MainPage } from '../framework/boot';
+import { registerSelectPickers } from '../pickers/register';
 import { reachableViews } from './frame';
 
 type Registration = () => void;
@@ -16,7 +17,14 @@ export const PAGE_SCREENS: Record<MainPage, readonly Registration[]> = {
   me: [],
 };
 
+/** Screens every page registers whose reachable views include their view, one line each. */
+const SHARED_SCREENS: readonly (readonly [viewId: string, register: Registration])[] = [
+  ['cwn-popuselect-view', registerSelectPickers],
+];
+
 export function registerPageScreens(page: MainPage): void {
+  const views = reachableViews(page);
+  for (const [viewId, register] of SHARED_SCREENS) if (views.includes(viewId)) register();
   for (const register of PAGE_SCREENS[page]) register();
 }
 
