@@ -25,6 +25,7 @@ export default defineConfig({
         prompt: resolve(root, 'prompt.html'),
         preview: resolve(root, 'preview.html'),
         forms: resolve(root, 'forms.html'),
+        select: resolve(root, 'select.html'),
         shell: resolve(root, 'shell.html'),
         // an empty page from the same server: the yardstick of the start-up benchmark
         blank: resolve(root, 'blank.html'),

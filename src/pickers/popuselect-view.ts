@@ -5,7 +5,7 @@
  * screen with that screen's header, footer and scroll position.
  */
 import './select.css';
-import { byId, devDiagnostic, h } from '../framework/dom';
+import { byId, devDiagnostic, h, hide } from '../framework/dom';
 import { PopPromptBox } from '../framework/prompt';
 import { ListSearchBox, type SearchBoxOptions } from '../framework/search-box';
 import { GVObj, globals, type HeaderArray } from '../framework/state';
@@ -134,6 +134,7 @@ function openSelect(options: SwitchOptions): void {
     // A late call from an earlier opening, or a second call, ends nothing.
     if (doneOnce || opening !== own) return;
     doneOnce = true;
+    hide(byId('status'));
     if (content) {
       content.className = `content-wrapper${nonEmptyText(opts.view_name) ? ` ${opts.view_name}` : ''}`;
       if (mode === 'single') markInitialRows(content, opts.choose_style, chosen);
