@@ -132,6 +132,20 @@ describe('popup select screen in the browser', () => {
       ['confirm', 'stage-field', ['乙']],
       ['caller-back', 'origin', 'crm-addproduct-footer', '客户列表'],
     ]);
+
+    // A refreshable list lets an empty confirm through; "true" as text shows no search box; the content
+    // area's classes become the view name's once the rows stand.
+    await openSelect(page, 'multiOpen');
+    expect(await page.locator(`#${SELECT} [tag="search-box"]`).count()).toBe(0);
+    expect(await page.getAttribute(`#${SELECT} .content-wrapper`, 'class')).toBe(
+      'content-wrapper advance_list drop_down_list',
+    );
+    await tap(page, '#head_rig');
+    await settled(page, CALLER);
+    expect((await calls(page)).slice(2)).toEqual([
+      ['confirm', null],
+      ['caller-back', 'origin', 'crm-addproduct-footer', '客户列表'],
+    ]);
     await page.context().close();
   });
 

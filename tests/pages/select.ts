@@ -106,6 +106,21 @@ const OPENINGS: Record<string, () => PopupSelectOptions> = {
     __app_header: ['<', '', '', '选择客户', '+', ''],
     initFun: fixedRows(['客户甲']),
   }),
+  /** A refreshable multi list of the caller's own, no preset: an empty confirm goes through. */
+  multiOpen: () => ({
+    view_name: 'advance_list drop_down_list',
+    title_str: '选择同事',
+    select_mode: 'multi',
+    __refreshable: true,
+    show_search: 'true',
+    search_obj: { parent_obj: selectAreas().top, searchFun: () => record('search') },
+    initFun: (done) =>
+      fixedRows(['张三'])(() => {
+        document.querySelector('#cwn-popuselect-view .content-wrapper')?.classList.add('own-class');
+        done();
+      }),
+    headerRigBtFun: (target: unknown) => record('confirm', target ?? null),
+  }),
   noInit: () => ({ title_str: '没有初始化', select_mode: 'single' }),
   server: () => ({
     title_str: '服务器列表',
