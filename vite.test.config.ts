@@ -27,6 +27,11 @@ export default defineConfig({
         forms: resolve(root, 'forms.html'),
         select: resolve(root, 'select.html'),
         shell: resolve(root, 'shell.html'),
+        maps: resolve(root, 'maps.html'),
+        'holders-me': resolve(root, 'holders-me.html'),
+        'holders-work': resolve(root, 'holders-work.html'),
+        'records-crm': resolve(root, 'records-crm.html'),
+        'records-apply': resolve(root, 'records-apply.html'),
         // an empty page from the same server: the yardstick of the start-up benchmark
         blank: resolve(root, 'blank.html'),
       },

@@ -7,6 +7,7 @@ import { findHandler } from './handlers/index.ts';
 import { PICTURE_DIR, pictureFile } from './handlers/pictures.ts';
 import { echo, type Reply } from './handlers/types.ts';
 import { answerLoginGet, type SentSms } from './login.ts';
+import { answerMap } from './map.ts';
 
 export interface LoggedRequest {
   method: string;
@@ -136,16 +137,24 @@ export async function startStandIn(opts: {
   const sms: SentSms[] = [];
   let port = 0;
 
-  async function answerApi(params: URLSearchParams, res: ServerResponse): Promise<void> {
+  /**
+   * Applies the first fault rule that matches the request, if any: true when the fault has answered (or
+   * will never answer), false when the normal answer is to follow.
+   */
+  async function applyFault(params: URLSearchParams, res: ServerResponse, type: string): Promise<boolean> {
     const rule = faults.find((r) => matches(r, params));
-    if (rule) {
-      if (rule.times !== undefined && --rule.times <= 0) faults.splice(faults.indexOf(rule), 1);
-      const f = rule.fault;
-      if (f.kind === 'status') return send(res, f.status, 'text/plain', 'error');
-      if (f.kind === 'hang') return; // never answers; the client's time-out ends it
-      if (f.kind === 'reply') return send(res, 200, 'application/json; charset=utf-8', f.text);
-      await new Promise((r) => setTimeout(r, f.ms));
-    }
+    if (!rule) return false;
+    if (rule.times !== undefined && --rule.times <= 0) faults.splice(faults.indexOf(rule), 1);
+    const f = rule.fault;
+    if (f.kind === 'status') send(res, f.status, 'text/plain', 'error');
+    else if (f.kind === 'reply') send(res, 200, type, f.text);
+    else if (f.kind === 'delay') await new Promise((r) => setTimeout(r, f.ms));
+    // 'hang' never answers; the client's time-out ends it
+    return f.kind !== 'delay';
+  }
+
+  async function answerApi(params: URLSearchParams, res: ServerResponse): Promise<void> {
+    if (await applyFault(params, res, 'application/json; charset=utf-8')) return;
     const handler = findHandler(params);
     const reply: Reply = handler
       ? handler.handle({ params, fixtures })
@@ -177,6 +186,15 @@ export async function startStandIn(opts: {
         return answerApi(new URLSearchParams(body), res);
       }
       if (answerLoginGet(req, url, res, { fixtures, log, faults, sms, port })) return;
+      // The stand-in map service; its requests are logged and take fault rules by their query keys.
+      if (req.method === 'GET' && path.startsWith('/map/')) {
+        const query = url.searchParams;
+        if (!path.startsWith('/map/tiles/')) {
+          log.push({ method: 'GET', path, body: url.search.slice(1), at: Date.now() });
+          if (await applyFault(query, res, 'text/javascript; charset=utf-8')) return;
+        }
+        if (answerMap(path, query, res)) return;
+      }
       if (req.method === 'GET' && path === '/app') {
         res.writeHead(302, { Location: '/app/login.html' });
         return res.end();

@@ -31,8 +31,9 @@ window.AppSettings = {
     'http://127.0.0.1:8360/app/getenterprise.php',
     'http://127.0.0.1:8360/dir2/app/getenterprise.php',
   ],
-  // Map service: access key and the addresses of its tiles and geocoder.
-  mapKey: '',
-  mapTileUrl: '',
-  mapGeocoderUrl: '',
+  // Map service: its access key (24 letters and digits), the address of its geocoder and converter, and
+  // the address template of its map tiles ({z}, {x}, {y}).
+  mapKey: 'G7kQ2mWx9RbT4nVc8LpZ3hJd',
+  mapTileUrl: 'http://127.0.0.1:8360/map/tiles/{z}/{x}/{y}.svg',
+  mapGeocoderUrl: 'http://127.0.0.1:8360/map',
 };

@@ -1,12 +1,23 @@
 import { checkHandlers } from './checks.ts';
+import { crmListHandlers } from './crm-lists.ts';
 import { frameworkHandlers } from './framework.ts';
+import { nearbyHandlers } from './nearby.ts';
 import type { Handler } from './types.ts';
+import { userCentreHandlers } from './user-centre.ts';
+import { workPostHandlers } from './work-posts.ts';
 
 /**
  * Every request kind the stand-in answers. Each subsystem adds its handlers in a module of its own and
  * lists them here.
  */
-export const handlers: Handler[] = [...frameworkHandlers, ...checkHandlers];
+export const handlers: Handler[] = [
+  ...frameworkHandlers,
+  ...checkHandlers,
+  ...crmListHandlers,
+  ...nearbyHandlers,
+  ...userCentreHandlers,
+  ...workPostHandlers,
+];
 
 export function findHandler(params: URLSearchParams): Handler | undefined {
   const module = params.get('module') ?? '';

@@ -48,7 +48,10 @@ function png(seed: number): Buffer {
 /** The file of an uploaded picture at a path relative to the server's root, or undefined. */
 export function pictureFile(path: string): Buffer | undefined {
   const picture = uploadedPictures.find((p) => p.path === path);
-  return picture ? png(Number(picture.id)) : undefined;
+  if (picture) return png(Number(picture.id));
+  // The users' avatars, one colour per user.
+  const avatar = /^storage\/upload\/avatar\/user-(\d{1,6})\.png$/.exec(path);
+  return avatar ? png(100 + Number(avatar[1])) : undefined;
 }
 
 /**

@@ -44,6 +44,11 @@ export function registerListLoader(name: LoaderName, loader: ListLoader): void {
   loaders.set(name, loader);
 }
 
+/** The loader registered under a name, for screens that load another screen's list directly. */
+export function listLoader(name: LoaderName): ListLoader | undefined {
+  return loaders.get(name);
+}
+
 /** What a refresher asks for: the loader and the request text (and the message list kind). */
 export interface ListRequest {
   loader: LoaderName;
@@ -116,14 +121,22 @@ const POOL_FILTER_KEYS: Record<string, string> = {
   NOALLOCATE: 'category_Accounts_no',
 };
 
-/** The filter remembered for the record list of `module` (Accounts: per pool tab); the user's own records when none. */
+/** The cache key of the filter remembered for the record list of `module` (Accounts: per pool tab). */
+export function listFilterKey(module: string): string {
+  return module === 'Accounts'
+    ? (POOL_FILTER_KEYS[scope('accountresult')] ?? 'category_Accounts_all')
+    : `category_${module}`;
+}
+
+/** The filter remembered for the record list of `module`, or "" when none is. */
+export function cachedListFilter(module: string): string {
+  const value = CacheObj.get(listFilterKey(module));
+  return typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+}
+
+/** The filter remembered for the record list of `module`; the user's own records when none. */
 function rememberedFilter(module: string): string {
-  const key =
-    module === 'Accounts'
-      ? (POOL_FILTER_KEYS[scope('accountresult')] ?? 'category_Accounts_all')
-      : `category_${module}`;
-  const value = CacheObj.get(key);
-  const filter = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const filter = cachedListFilter(module);
   return filter === '' ? OWN_RECORDS_FILTER : filter;
 }
 

@@ -3,6 +3,7 @@
  * starts with these values; screens of all subsystems read and write them here.
  */
 
+import type { MapWidget } from '../device/map-service';
 import type { Platform as DevicePlatform } from '../device/platform';
 
 export type Platform = DevicePlatform | '';
@@ -119,6 +120,14 @@ export interface PageGlobals {
   entitytypetag: string;
   savetype: number;
   is_mandatoryStr: string;
+  // Position fix and maps
+  /** The map last made on the page; the empty text until the first. */
+  map: MapWidget | '';
+  /** The running Android position poll, if any. */
+  androidtimeoutid: ReturnType<typeof setInterval> | undefined;
+  /** The point the work map of Android and "other" draws once the map has loaded, as it came. */
+  maplongitude: string;
+  maplatitude: string;
 }
 
 export const globals: PageGlobals = {
@@ -217,6 +226,10 @@ export const globals: PageGlobals = {
   entitytypetag: '',
   savetype: 1,
   is_mandatoryStr: '',
+  map: '',
+  androidtimeoutid: undefined,
+  maplongitude: '',
+  maplatitude: '',
 };
 
 /** Field types shown as a related-record chooser field. */

@@ -177,11 +177,23 @@ function footersOf(page: MainPage, views: string[]): string[] {
   return out;
 }
 
-function viewDiv(id: string): string {
+/**
+ * The lookup screen of the work and news pages holds the lists that the range and relation choosers fill
+ * and keep, all hidden until the screen shows one of them; on the me page it starts empty.
+ */
+function lookupBlocks(page: MainPage): string {
+  const related = ['Accounts', 'Contacts', ...(page === 'work' ? ['Products'] : [])]
+    .map((m) => `<ul id="chosenlist_${m}" class="chosen-list ui-hide"></ul>`)
+    .join('');
+  return `<div id="workdetail_rangeview" class="ui-hide"></div><div id="chosenlist" class="ui-hide">${related}</div><div id="chooseUserList" class="ui-hide"><ul id="chosenSendrange_commGroup" class="chosen-list ui-hide"></ul><p id="Sendrange_Grouptitle" class="lookup-title ui-hide">部门</p><ul id="chosenSendrange_Group" class="chosen-list ui-hide"></ul><p id="Sendrange_Colleaguetitle" class="lookup-title ui-hide">同事</p><ul id="chosenSendrange_Colleague" class="chosen-list ui-hide"></ul></div>`;
+}
+
+function viewDiv(id: string, page: MainPage): string {
   const classes = ['view', 'ui-hide'];
   if (REFRESHABLE_VIEWS.has(id)) classes.push('refreshable');
   if (NOSCROLL_VIEWS.has(id)) classes.push('noscoll');
-  return `<div id="${id}" class="${classes.join(' ')}"></div>`;
+  const content = id === 'cwn-lookup-view' && (page === 'work' || page === 'news') ? lookupBlocks(page) : '';
+  return `<div id="${id}" class="${classes.join(' ')}">${content}</div>`;
 }
 
 /** The attachment source sheet of the pages whose record forms take files. */
@@ -189,6 +201,19 @@ const FILE_SHEET = `<div id="tplFileatt" class="orderdiv ui-hide" popubox="true"
   <a class="sheet-btn" tag="btnsub_photo">相册</a>
   <a class="sheet-btn" tag="btnsub_video">视频</a>
   <a class="sheet-btn" tag="btnsub_fileatt">手机文件</a>
+  <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
+</div>`;
+
+/** The record list's create menu; the list's loader shows the entries its reply offers. */
+const CREATE_MENU = `<div id="tplCreatemenu" class="orderdiv ui-hide" popubox="true">
+  <p class="sheet-title">请选择操作方式</p>
+  <a class="sheet-btn ui-hide" tag="quickcreate">快速创建</a>
+  <a class="sheet-btn" tag="create">创建</a>
+  <a class="sheet-btn ui-hide" tag="createordinary">创建普通客户</a>
+  <a class="sheet-btn ui-hide" tag="createnotallocated">创建公海未分配</a>
+  <a class="sheet-btn ui-hide" tag="createallocated">创建公海已分配</a>
+  <a class="sheet-btn ui-hide" tag="cardcreate">拍名片创建</a>
+  <a class="sheet-btn ui-hide" tag="choosecardcreate">选名片创建</a>
   <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
 </div>`;
 
@@ -228,10 +253,13 @@ export function pageFrame(page: MainPage): string {
       <div id="adjust-head-holder" class="adjust-head-holder ui-hide"></div>
       ${views
         .filter((v) => !inRefreshGroup(v))
-        .map(viewDiv)
+        .map((v) => viewDiv(v, page))
         .join('\n      ')}
       <div id="list-refresh-holder" class="list-refresh-holder ui-hide"><span class="refresh-icon arrow-down"></span><span class="refresh-label">下拉刷新</span></div>
-      ${views.filter(inRefreshGroup).map(viewDiv).join('\n      ')}
+      ${views
+        .filter(inRefreshGroup)
+        .map((v) => viewDiv(v, page))
+        .join('\n      ')}
       <div id="adjust-bottom-holder" class="adjust-bottom-holder"><div id="list-addmore-holder" class="list-addmore-holder"><span class="addmore-spinner ui-hide"></span><span class="addmore-label"></span></div></div>
     </div>
     <div id="home-page-scrollbar" class="scrollbar"></div>
@@ -256,6 +284,7 @@ export function pageFrame(page: MainPage): string {
   <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
 </div>
 ${page === 'crm' || page === 'apply' || page === 'news' ? FILE_SHEET : ''}
+${page === 'crm' || page === 'apply' ? CREATE_MENU : ''}
 <div id="CallMsgMain" class="orderdiv ui-hide" popubox="true"></div>
 <div id="picture-preview-holder" class="picture-preview-holder ui-hide" popubox="true" loaded="-1">
   <div class="imgbg-top ui-hide">

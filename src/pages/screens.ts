@@ -3,28 +3,23 @@
  * that still have no screen get their empty creators. A subsystem that brings screens adds its
  * registration to the pages that show them here, one line each.
  */
+import { registerCrmListScreens } from '../crm/screens';
 import { bootMainPage, type MainPage } from '../framework/boot';
+import { registerEditAndLookup } from '../pickers/edit-lookup';
 import { registerSelectPickers } from '../pickers/register';
 import { reachableViews } from './frame';
 
 type Registration = () => void;
 
 export const PAGE_SCREENS: Record<MainPage, readonly Registration[]> = {
-  crm: [],
-  apply: [],
-  work: [],
-  news: [],
-  me: [],
+  crm: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
+  apply: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
+  work: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
+  news: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
+  me: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
 };
 
-/** Screens every page registers whose reachable views include their view, one line each. */
-const SHARED_SCREENS: readonly (readonly [viewId: string, register: Registration])[] = [
-  ['cwn-popuselect-view', registerSelectPickers],
-];
-
 export function registerPageScreens(page: MainPage): void {
-  const views = reachableViews(page);
-  for (const [viewId, register] of SHARED_SCREENS) if (views.includes(viewId)) register();
   for (const register of PAGE_SCREENS[page]) register();
 }
 

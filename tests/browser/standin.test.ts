@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../../devserver/server.ts';
 import { startTestServer } from '../support/browser.ts';
+import { NEARBY_AT_DEFAULT_POINT } from '../support/maps.ts';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -24,6 +25,8 @@ describe('stand-in company server', () => {
   it('serves the settings with its own address in place of the shipped one', async () => {
     const text = await (await fetch(`${standIn.url}/app/settings.js`)).text();
     expect(text).toContain(`127.0.0.1:${standIn.port}/app/getenterprise.php`);
+    expect(text).toContain(`mapGeocoderUrl: 'http://127.0.0.1:${standIn.port}/map'`);
+    expect(text).toContain(`mapTileUrl: 'http://127.0.0.1:${standIn.port}/map/tiles/{z}/{x}/{y}.svg'`);
     expect(text).not.toContain('127.0.0.1:8360');
   });
 
@@ -112,5 +115,59 @@ describe('stand-in company server', () => {
     );
     expect(reply.code).toBe(code);
     if (code === -1) expect(reply.msg).toContain(value);
+  });
+
+  describe('map service', () => {
+    const KEY = 'G7kQ2mWx9RbT4nVc8LpZ3hJd';
+    const ask = async (path: string, query: Record<string, string>) =>
+      (await fetch(`${standIn.url}/map/${path}?${new URLSearchParams(query)}`)).text();
+
+    it.each([
+      [
+        'a converted point, shifted',
+        'geoconv/v1/',
+        { coords: '121.4,31.2', from: '1', to: '5', ak: KEY, callback: 'cb' },
+        'cb({"status":0,"result":[{"x":121.4065,"y":31.206}]})',
+      ],
+      [
+        'the address of a point in 北京市',
+        'geocoder/v2/',
+        { ak: KEY, callback: 'cb', output: 'json', location: '121.53,31.26' },
+        'cb({"status":0,"result":{"address":{"province":"北京市","city":"北京市","district":"东城区","street":"长安街","street_number":"1号"},"places":[]}})',
+      ],
+      [
+        'a customer address',
+        'geocoder/v2/',
+        { ak: KEY, callback: 'getLocationAccounts', output: 'json', address: '北京市朝阳区建国路88号' },
+        'getLocationAccounts({"status":0,"result":{"location":{"lng":116.46,"lat":39.91}}})',
+      ],
+      [
+        'an address it does not know',
+        'geocoder/v2/',
+        { ak: KEY, callback: 'cb', output: 'json', address: '火星市无名区无名路1号' },
+        'cb({"status":1,"msg":"无结果"})',
+      ],
+      [
+        'a request without a valid key',
+        'geoconv/v1/',
+        { coords: '1,2', ak: 'short' },
+        '{"status":101,"message":"AK参数错误"}',
+      ],
+    ])('answers %s', async (_case, path, query, expected) => {
+      expect(await ask(path, query)).toBe(expected);
+    });
+
+    it('draws tiles and lists the nearby accounts nearest first', async () => {
+      const tile = await fetch(`${standIn.url}/map/tiles/12/3430/1673.svg`);
+      expect(tile.headers.get('content-type')).toBe('image/svg+xml');
+      expect(await tile.text()).toContain('12/3430/1673');
+      const body = new URLSearchParams(NEARBY_AT_DEFAULT_POINT);
+      const reply = await fetch(`${standIn.url}/mobileindex.php`, { method: 'POST', body }).then((r) =>
+        r.json(),
+      );
+      expect(reply.result.list1).toEqual([
+        { accountid: '101', accountname: '华东贸易公司', juli: '0', address: '上海市黄浦区南京东路100号' },
+      ]);
+    });
   });
 });

@@ -4,7 +4,9 @@ import { shellCalls } from '../support/fake-shell.ts';
 
 const env = useBrowserEnv();
 
-const RECORD = 'loginurl=127.0.0.1:9/crm&userid=7&a1=%u6D4B%u8BD5&b2=zhangsan&c3=&d4=yes&e5=no';
+/** The login record, pointing at the stand-in: the crm and apply pages show their menu once it has come. */
+const record = () =>
+  `loginurl=127.0.0.1:${env.standIn.port}&userid=7&a1=%u6D4B%u8BD5&b2=zhangsan&c3=&d4=yes&e5=no`;
 
 function visibleView(page: import('playwright-core').Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -25,10 +27,10 @@ describe('main page start-up', () => {
   );
 
   it.each(CASES)('%s: the %s page reads the login record and opens %s', async (platform, name, first) => {
-    const script = platform === 'android' ? { answers: { getUrlRelateInfo: RECORD } } : {};
+    const script = platform === 'android' ? { answers: { getUrlRelateInfo: record() } } : {};
     const context = await phoneContext(env.browser, platform, script);
     const page = await context.newPage();
-    await page.goto(`${env.standIn.url}/app/${name}.html${platform === 'android' ? '' : `?${RECORD}`}`);
+    await page.goto(`${env.standIn.url}/app/${name}.html${platform === 'android' ? '' : `?${record()}`}`);
     await expect.poll(() => visibleView(page)).toEqual([first]);
     expect(await page.evaluate(() => localStorage.getItem('storage_enterprise'))).toBe('%u6D4B%u8BD5');
     if (platform !== 'other') {
@@ -42,7 +44,7 @@ describe('main page start-up', () => {
 
   it('the news page hands the shell its version and reads the device id after 5000 ms', async () => {
     const context = await phoneContext(env.browser, 'android', {
-      answers: { getUrlRelateInfo: RECORD, getDeviceId: 'dev-42' },
+      answers: { getUrlRelateInfo: record(), getDeviceId: 'dev-42' },
     });
     const page = await context.newPage();
     await page.clock.install();
@@ -60,7 +62,7 @@ describe('main page start-up', () => {
   it('on iOS the page reads its address, asks the device service for the tab bar and scales the root text', async () => {
     const context = await phoneContext(env.browser, 'ios');
     const page = await context.newPage();
-    await page.goto(`${env.standIn.url}/app/crm.html?${RECORD}`);
+    await page.goto(`${env.standIn.url}/app/crm.html?${record()}`);
     await expect.poll(() => visibleView(page)).toEqual(['crm-main-view']);
     await expect
       .poll(async () => (await shellCalls(page)).map((c) => c.name))

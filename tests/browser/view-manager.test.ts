@@ -90,8 +90,11 @@ describe('view switches on a main page', () => {
     expect((await screen(page)).clone).toBe(false);
     await page.clock.runFor(30);
     expect(await run(page, 'return ScrollerObj.scrollY()')).toBe(-900);
-    // The lookup screen was entered by init with no rows yet: that is the markup it gets back.
-    expect(await run(page, 'return document.getElementById("cwn-lookup-view").children.length')).toBe(0);
+    // The lookup screen was entered by init holding only the news page's hidden blocks, without the rows
+    // and the typed element: that is the markup it gets back.
+    expect(
+      await run(page, 'return [...document.getElementById("cwn-lookup-view").children].map((c) => c.id)'),
+    ).toEqual(['workdetail_rangeview', 'chosenlist', 'chooseUserList']);
     // Entering a main view forgets offsets and snapshots.
     await run(page, 'ViewObj.switchView("news-main-view", "back")');
     await page.clock.runFor(400);

@@ -1,0 +1,15 @@
+/**
+ * The record side's screens of a page: the module menu, the list screen and its loader, which the list
+ * refresher reaches by name.
+ */
+import { registerListLoader } from '../framework/refresh';
+import './crm.css';
+import { getCRMList } from './list-loader';
+import { registerListScreen } from './list-screen';
+import { registerMenuScreen } from './menu';
+
+export function registerCrmListScreens(): void {
+  registerMenuScreen();
+  registerListScreen();
+  registerListLoader('getCRMList', (text, done) => getCRMList(text, done));
+}
