@@ -217,7 +217,8 @@ function drawTabs(ctx: Ctx): void {
   ];
   bar.replaceChildren(...tabs.filter((t): t is HTMLAnchorElement => t !== false));
   const cls = replyText(ctx.list2.detailLabelClass);
-  bar.className = TAB_CLASSES.has(cls) ? `detail-tabs ${cls}` : 'detail-tabs';
+  bar.className = TAB_CLASSES.has(cls) ? `detail-tabs ${cls} ui-hide` : 'detail-tabs ui-hide';
+  // A notice shows its content alone: no tabs for the whole visit.
   if (!(ctx.variant === 'work' && ctx.module === 'PublicAnnouncement')) show(bar);
 }
 
@@ -238,7 +239,8 @@ function callLink(number: string): HTMLElement {
     h('span', { class: 'call-icon talk-icon' }),
   );
   if (globals.phoneversion === 'ios') link.setAttribute('href', `tel:${dialText(number)}`);
-  else link.addEventListener('click', () => androidObj.callPhone(number));
+  else link.setAttribute('role', 'button');
+  if (globals.phoneversion !== 'ios') link.addEventListener('click', () => androidObj.callPhone(number));
   return link;
 }
 
@@ -292,7 +294,10 @@ function cellValue(ctx: Ctx, field: Rec): Node[] {
       crm && (globals.module === 'Accounts' || globals.module === 'NearbyAccounts') && name === 'bill_street';
     const value = h('div', { class: 'multiline' }, valueNode(text));
     if (street && text !== EMPTY_MARK) {
-      return [h('a', { tag: 'sign_address', class: 'sign-address', 'aria-label': '查看位置' }), value];
+      return [
+        h('a', { tag: 'sign_address', class: 'sign-address', role: 'button', 'aria-label': '查看位置' }),
+        value,
+      ];
     }
     return [value];
   }
