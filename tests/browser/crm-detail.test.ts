@@ -325,8 +325,14 @@ describe('record detail on the news page', () => {
   it('a notice asks with updatereminds 1, shows no tab bar and is never editable', async () => {
     const page = await open('other', 'news');
     await page.evaluate(() => {
-      const { ViewObj, globals } = (window as unknown as { __records: { ViewObj: any; globals: any } })
-        .__records;
+      const { ViewObj, globals } = (
+        window as unknown as {
+          __records: {
+            ViewObj: { switchView(id: string, type: string, opts: unknown): void };
+            globals: Record<string, string>;
+          };
+        }
+      ).__records;
       globals.module = 'PublicAnnouncement';
       globals.recordID = '901';
       const row = document.createElement('li');
