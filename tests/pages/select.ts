@@ -72,6 +72,7 @@ const OPENINGS: Record<string, () => PopupSelectOptions> = {
     initFun: fixedRows(['初步接洽', '<img src=x onerror="window.__ran=1">需求确定', '谈判'], 2),
     itemFun: (row, target, tapped) =>
       record('item', row.textContent, (target as Element).id, row.contains(tapped)),
+    headerLeftBtFun: () => record('left', ViewObj.getInfo('to_viewid')),
     target_obj: document.getElementById('stage-field'),
   }),
   multi: () => ({
