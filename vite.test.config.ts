@@ -25,6 +25,7 @@ export default defineConfig({
         prompt: resolve(root, 'prompt.html'),
         preview: resolve(root, 'preview.html'),
         forms: resolve(root, 'forms.html'),
+        select: resolve(root, 'select.html'),
         shell: resolve(root, 'shell.html'),
         maps: resolve(root, 'maps.html'),
         'holders-me': resolve(root, 'holders-me.html'),

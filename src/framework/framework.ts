@@ -12,6 +12,7 @@ import { setServerRequester } from '../device/tools';
 import { EventHanderObj } from './refresh';
 import { WordReportAjax, WordReportAjaxAwait } from './request';
 import { ScrollerObj } from './scroller';
+import { ListSearchBox } from './search-box';
 import { commonHandleObj } from './state';
 import { ViewObj } from './view/manager';
 
@@ -39,6 +40,7 @@ export function initFramework(): void {
   };
   ScrollerObj.refresh = (done) => EventHanderObj.refreshAjax(done);
   PicturePreviewObj.init(ViewObj);
+  ListSearchBox.init();
   initScreenHelpers(ViewObj);
 }
 

@@ -6,16 +6,17 @@
 import { registerCrmListScreens } from '../crm/screens';
 import { bootMainPage, type MainPage } from '../framework/boot';
 import { registerEditAndLookup } from '../pickers/edit-lookup';
+import { registerSelectPickers } from '../pickers/register';
 import { reachableViews } from './frame';
 
 type Registration = () => void;
 
 export const PAGE_SCREENS: Record<MainPage, readonly Registration[]> = {
-  crm: [registerEditAndLookup, registerCrmListScreens],
-  apply: [registerEditAndLookup, registerCrmListScreens],
-  work: [registerEditAndLookup, registerCrmListScreens],
-  news: [registerEditAndLookup, registerCrmListScreens],
-  me: [registerEditAndLookup, registerCrmListScreens],
+  crm: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
+  apply: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
+  work: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
+  news: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
+  me: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
 };
 
 export function registerPageScreens(page: MainPage): void {
