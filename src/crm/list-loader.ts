@@ -9,12 +9,12 @@ import { byId, h, hide, show } from '../framework/dom';
 import { EventHanderObj } from '../framework/refresh';
 import { formBody, readReply, WordReportAjaxNew } from '../framework/request';
 import { ListPageObj, ScrollerObj } from '../framework/scroller';
+import { ListSearchBox, serverSearch } from '../framework/search-box';
 import { globals } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import { isRecord } from '../framework/view/types';
 import { type CreateEntry, showEntry } from './create-menu';
 import { getlistData, isFieldPairRow, replyText } from './list-rows';
-import { buildListSearch } from './list-search';
 
 export const OWN_RECORDS = 'SmOwner_Search_Me';
 const ALL_RECORDS = 'SmOwner_Search_All';
@@ -65,16 +65,6 @@ function requestText(text: string): string {
   ];
   if (globals.module === 'Accounts') pairs.push(['pagepublicaccounttype', replyText(scope.accountresult)]);
   return `${text}&${formBody(pairs)}`;
-}
-
-/** The search of the list's search box: page 1 of the search text, through the list's refresher. */
-export function searchList(text: string): void {
-  globals.searchcontent = text;
-  ListPageObj.setListPageIndex(1);
-  EventHanderObj.refreshAjax(() => {
-    ScrollerObj.autoHiddenAddMore();
-    ScrollerObj.autoHeight(0);
-  });
 }
 
 /** The list class: its line count fixes one row height for the whole list. */
@@ -173,10 +163,11 @@ function render(result: Record<string, unknown>): void {
   const list2 = isRecord(result.list2) ? result.list2 : {};
   if (!approve) {
     scope.listsearchstr = replyText(result.str);
-    buildListSearch(byId('divSearch'), {
+    ListSearchBox.display({
+      parent_obj: byId('divSearch'),
       tip_text: replyText(result.str),
       value_text: globals.searchcontent,
-      searchFun: searchList,
+      searchFun: serverSearch('searchcontent'),
     });
   }
   let page: HTMLElement;

@@ -10,14 +10,14 @@ import { PopPromptBox } from '../framework/prompt';
 import { cachedListFilter, listLoader } from '../framework/refresh';
 import { formBody, readReply, WordReportAjax } from '../framework/request';
 import { ScrollerObj } from '../framework/scroller';
+import { ListSearchBox, serverSearch } from '../framework/search-box';
 import { formulaArray, GVObj, globals, type HeaderArray } from '../framework/state';
 import { headerDataClassify } from '../framework/view/header-menu';
 import { ViewObj } from '../framework/view/manager';
 import type { ClickOptions, Scope, SwitchOptions } from '../framework/view/types';
 import { createButtonTap, createMenuTap } from './create-menu';
-import { filterTitle, getCRMList, listModule, OWN_RECORDS, searchList } from './list-loader';
+import { filterTitle, getCRMList, listModule, OWN_RECORDS } from './list-loader';
 import { replyText } from './list-rows';
-import { buildListSearch } from './list-search';
 
 const VIEW = 'crm-list-view';
 const APPROVAL_TABS: readonly [string, string][] = [
@@ -160,10 +160,11 @@ function backSwitch(scope: Scope, opts: SwitchOptions): void {
   const scopeHint = rootScope().listsearchstr;
   if (scopeHint === undefined || scopeHint === null) rootScope().listsearchstr = '搜索';
   if (!approve) {
-    buildListSearch(byId('divSearch'), {
+    ListSearchBox.display({
+      parent_obj: byId('divSearch'),
       tip_text: replyText(rootScope().listsearchstr),
       value_text: globals.searchcontent,
-      searchFun: searchList,
+      searchFun: serverSearch('searchcontent'),
     });
   }
 }

@@ -92,13 +92,24 @@ function onTap(e: Event): void {
   }
 }
 
+/** The keyboard's search key searches as the button does, and puts the keyboard away. */
+function onKey(e: KeyboardEvent): void {
+  const el = e.target instanceof HTMLInputElement ? e.target : null;
+  if (e.key !== 'Enter' || el?.getAttribute('tag') !== 'search-text' || !boxOf(el)) return;
+  e.preventDefault();
+  el.blur();
+  runSearch(boxOf(el));
+}
+
 export const ListSearchBox = {
   /** Binds the page's one tap listener; a second call keeps the first. */
   init(): void {
     const body = document.body;
     if (!body || bound === body) return;
     bound?.removeEventListener('click', onTap);
+    bound?.removeEventListener('keydown', onKey);
     body.addEventListener('click', onTap);
+    body.addEventListener('keydown', onKey);
     bound = body;
   },
 

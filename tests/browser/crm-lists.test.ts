@@ -293,7 +293,7 @@ describe('record lists', () => {
     await expect.poll(() => page.locator('#listbox').textContent()).toBe('暂无客户');
     expect(await page.inputValue('#divSearch input')).toBe('A&B=1');
     const asked = listRequests('Accounts').length;
-    await page.click('#divSearch .icon-clear');
+    await tapAfterWindow(page, '#divSearch .icon-clear');
     expect(await page.inputValue('#divSearch input')).toBe('');
     expect(await inPage(page, 'return globals.searchcontent')).toBe('');
     expect(listRequests('Accounts').length).toBe(asked);

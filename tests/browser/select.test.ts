@@ -227,12 +227,15 @@ describe('popup select screen in the browser', () => {
     await tap(page, '#head_left');
     await settled(page, CALLER);
     expect(await run(page, 'return s.ScrollerObj.scrollY();')).toBe(-300);
+    // headerLeftBtFun runs once the return has started.
+    expect((await calls(page)).map((c) => c[0])).toEqual(['caller-back', 'left']);
     await run(page, "s.globals.module = 'Singin';");
     await openSelect(page, 'single');
     await tap(page, '#head_left');
     await settled(page, 'crm-sign-view');
     // No options of the select screen travel along: the sign-in screen keeps its own header and footer.
     expect((await calls(page)).at(-1)).toEqual(['sign-back', ['__switch_type', '__to_viewid']]);
+    expect((await calls(page)).filter((c) => c[0] === 'left').length).toBe(1);
     await page.context().close();
   });
 

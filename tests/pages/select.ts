@@ -2,6 +2,7 @@
 // opens the select screen in the ways the tests name, a pick-list field, and a record form that records
 // how it was opened. What the hooks receive is recorded on window.__select.
 import '../../src/pages/main.css';
+import { bootMainPage } from '../../src/framework/boot';
 import { h } from '../../src/framework/dom';
 import { registerListLoader } from '../../src/framework/refresh';
 import { readReply, WordReportAjaxNew } from '../../src/framework/request';
@@ -11,7 +12,8 @@ import { GVObj, globals } from '../../src/framework/state';
 import { vm } from '../../src/framework/view/core';
 import { ViewObj } from '../../src/framework/view/manager';
 import type { SwitchOptions } from '../../src/framework/view/types';
-import { startMainPage } from '../../src/pages/screens';
+import { reachableViews } from '../../src/pages/frame';
+import { registerPageScreens } from '../../src/pages/screens';
 import { type PopupSelectOptions, selectAreas } from '../../src/pickers/popuselect-view';
 
 const CALLER = 'crm-list-view';
@@ -70,6 +72,7 @@ const OPENINGS: Record<string, () => PopupSelectOptions> = {
     initFun: fixedRows(['初步接洽', '<img src=x onerror="window.__ran=1">需求确定', '谈判'], 2),
     itemFun: (row, target, tapped) =>
       record('item', row.textContent, (target as Element).id, row.contains(tapped)),
+    headerLeftBtFun: () => record('left', ViewObj.getInfo('to_viewid')),
     target_obj: document.getElementById('stage-field'),
   }),
   multi: () => ({
@@ -167,70 +170,80 @@ function callerRows(): HTMLElement[] {
   ];
 }
 
-// The test callers stand in for the screens of these views; the boot then leaves them alone.
-ViewObj.registerCreator('crm-main-view', (viewId) => {
-  ViewObj.defineSwitch(viewId, 'init', (opts: SwitchOptions) => {
-    ViewObj.toViewCommon(viewId, ['', '', '', 'CRM', '', ''], opts);
-    document.getElementById('status')?.classList.add('ui-hide');
-    ViewObj.onSwitchAfter(opts);
+/** The test callers stand in for the screens of these views, registered over the page's own. */
+function registerTestScreens(): void {
+  ViewObj.registerCreator('crm-main-view', (viewId) => {
+    ViewObj.defineSwitch(viewId, 'init', (opts: SwitchOptions) => {
+      ViewObj.toViewCommon(viewId, ['', '', '', 'CRM', '', ''], opts);
+      document.getElementById('status')?.classList.add('ui-hide');
+      ViewObj.onSwitchAfter(opts);
+    });
   });
-});
-ViewObj.registerCreator(CALLER, (viewId) => {
-  const enter = (opts: SwitchOptions) => {
-    ViewObj.toViewCommon(viewId, ['<', '', '', '客户列表', '+', ''], opts);
-    if (opts.__switch_type === 'init') document.getElementById(viewId)?.replaceChildren(...callerRows());
-    ViewObj.onSwitchAfter(opts);
-  };
-  ViewObj.defineSwitch(viewId, 'init', enter);
-  ViewObj.defineSwitch(viewId, 'back', (opts) => {
-    record(
-      'caller-back',
-      opts.__scroll_top,
-      opts.__footer_id,
-      (opts.__app_header as string[] | undefined)?.[3],
-    );
-    enter(opts);
+  ViewObj.registerCreator(CALLER, (viewId) => {
+    const enter = (opts: SwitchOptions) => {
+      ViewObj.toViewCommon(viewId, ['<', '', '', '客户列表', '+', ''], opts);
+      if (opts.__switch_type === 'init') document.getElementById(viewId)?.replaceChildren(...callerRows());
+      ViewObj.onSwitchAfter(opts);
+    };
+    ViewObj.defineSwitch(viewId, 'init', enter);
+    ViewObj.defineSwitch(viewId, 'back', (opts) => {
+      record(
+        'caller-back',
+        opts.__scroll_top,
+        opts.__footer_id,
+        (opts.__app_header as string[] | undefined)?.[3],
+      );
+      enter(opts);
+    });
+    ViewObj.defineClick(viewId, 'body', (el) => {
+      const field = el?.closest('[popu_select]');
+      if (field) {
+        ViewObj.switchView('cwn-popuselect-view', 'init', {
+          view_name: field.getAttribute('popu_select') ?? '',
+          target_obj: field,
+        });
+      }
+    });
+    ViewObj.defineClick(viewId, 'header', () => {});
   });
-  ViewObj.defineClick(viewId, 'body', (el) => {
-    const field = el?.closest('[popu_select]');
-    if (field) {
-      ViewObj.switchView('cwn-popuselect-view', 'init', {
-        view_name: field.getAttribute('popu_select') ?? '',
-        target_obj: field,
-      });
-    }
+  ViewObj.registerCreator('crm-createedit-view', (viewId) => {
+    ViewObj.defineSwitch(viewId, 'init', (opts: SwitchOptions) => {
+      record('form', opts.view_name, GVObj.crmObj.quickcreateStatus);
+      ViewObj.toViewCommon(viewId, ['<', '', '', '新建', '', ''], opts);
+      ViewObj.onSwitchAfter(opts);
+    });
   });
-  ViewObj.defineClick(viewId, 'header', () => {});
-});
-ViewObj.registerCreator('crm-createedit-view', (viewId) => {
-  ViewObj.defineSwitch(viewId, 'init', (opts: SwitchOptions) => {
-    record('form', opts.view_name, GVObj.crmObj.quickcreateStatus);
-    ViewObj.toViewCommon(viewId, ['<', '', '', '新建', '', ''], opts);
-    ViewObj.onSwitchAfter(opts);
+  // The sign-in screen lives on the apply page; here it is a plain view the back button can reach.
+  ViewObj.registerCreator('crm-sign-view', (viewId) => {
+    document
+      .getElementById('adjust-head-holder')
+      ?.after(h('div', { id: viewId, class: 'view ui-hide' }, '签到'));
+    ViewObj.defineSwitch(viewId, 'back', (opts: SwitchOptions) => {
+      record(
+        'sign-back',
+        Object.keys(opts)
+          .filter((k) => !k.startsWith('on'))
+          .sort(),
+      );
+      ViewObj.toViewCommon(viewId, ['<', '', '', '签到', '', ''], opts);
+      ViewObj.onSwitchAfter(opts);
+    });
   });
-});
-// The sign-in screen lives on the apply page; here it is a plain view the back button can reach.
-ViewObj.registerCreator('crm-sign-view', (viewId) => {
-  document
-    .getElementById('adjust-head-holder')
-    ?.after(h('div', { id: viewId, class: 'view ui-hide' }, '签到'));
-  ViewObj.defineSwitch(viewId, 'back', (opts: SwitchOptions) => {
-    record(
-      'sign-back',
-      Object.keys(opts)
-        .filter((k) => !k.startsWith('on'))
-        .sort(),
-    );
-    ViewObj.toViewCommon(viewId, ['<', '', '', '签到', '', ''], opts);
-    ViewObj.onSwitchAfter(opts);
-  });
-});
-registerListLoader('getChooseModuleList', loadServerRows);
+  registerListLoader('getChooseModuleList', loadServerRows);
+}
 
-startMainPage('crm', () => {
-  ScrollerObj.setScrollerSize();
-  globals.category = 'crm';
-  ViewObj.switchView('crm-main-view', 'init');
+bootMainPage({
+  page: 'crm',
+  views: reachableViews('crm'),
+  registerScreens: () => {
+    registerPageScreens('crm');
+    registerTestScreens();
+  },
+  start: () => {
+    ScrollerObj.setScrollerSize();
+    globals.category = 'crm';
+    ViewObj.switchView('crm-main-view', 'init');
+  },
 });
 
 Object.assign(window, {

@@ -50,6 +50,19 @@ describe('list search box', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
+  it("the keyboard's search key searches with the field's text; other keys do not", () => {
+    const search = vi.fn();
+    const parent = holder('k');
+    ListSearchBox.display({ parent_obj: parent, searchFun: search });
+    const field = $<HTMLInputElement>(parent, 'search-text');
+    field.value = 'A&B';
+    const key = (k: string) => field.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+    key('a');
+    expect(search).not.toHaveBeenCalled();
+    key('Enter');
+    expect(search).toHaveBeenCalledWith('A&B', expect.any(Function));
+  });
+
   it('the clear icon follows the typed text after the first tap on the field', () => {
     const parent = holder('c');
     ListSearchBox.display({ parent_obj: parent });
