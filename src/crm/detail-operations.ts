@@ -17,6 +17,8 @@ import { replyText } from './list-rows';
 
 const LIST_VIEW = 'crm-list-view';
 const NO_FLOW = '您没有适用的审批流程，请联系管理员检查并设置审批流程';
+/** An operation that fails leaves the screen as it was: only the header tip says so. */
+export const OPERATION_REQUEST = { network_bodytip: false } as const;
 
 /** Shows the record again: through the opener's reload, or an init of the detail where none exists. */
 export type Reload = () => void;
@@ -56,7 +58,7 @@ function receive(reload: Reload): void {
     ['action', 'AllocateAccount'],
     ['record', globals.recordID],
   ] as const;
-  WordReportAjax(formBody([...pairs, ['maxaccount', '1']]), (text) => {
+  const answer = (text: string) => {
     const reply = readReply(text);
     if (!reply) return;
     if (Number(reply.code) !== 1) {
@@ -67,23 +69,28 @@ function receive(reload: Reload): void {
       main_text: replyText(reply.msg),
       btn_type: 'yesno',
       yes_fun: () => {
-        WordReportAjax(formBody([...pairs, ['updateAccount', 'yes'], ['allocatetype', '3']]), (second) => {
-          const again = () => {
-            ListPageObj.setListPageIndex(1, LIST_VIEW);
-            EventHanderObj.refreshCrmList();
-            reload();
-          };
-          const answer = readReply(second);
-          // A refused receive says why before the record shows again as it stands.
-          if (answer && Number(answer.code) === -1) {
-            PopPromptBox.show({ main_text: replyText(answer.msg), yes_fun: again });
-          } else {
-            again();
-          }
-        });
+        WordReportAjax(
+          formBody([...pairs, ['updateAccount', 'yes'], ['allocatetype', '3']]),
+          (second) => {
+            const again = () => {
+              ListPageObj.setListPageIndex(1, LIST_VIEW);
+              EventHanderObj.refreshCrmList();
+              reload();
+            };
+            const read = readReply(second);
+            // A refused receive says why before the record shows again as it stands.
+            if (read && Number(read.code) === -1) {
+              PopPromptBox.show({ main_text: replyText(read.msg), yes_fun: again });
+            } else {
+              again();
+            }
+          },
+          OPERATION_REQUEST,
+        );
       },
     });
-  });
+  };
+  WordReportAjax(formBody([...pairs, ['maxaccount', '1']]), answer, OPERATION_REQUEST);
 }
 
 function share(): void {
@@ -120,7 +127,9 @@ function advance(): void {
           read.result && typeof read.result === 'object' ? (read.result as { list?: unknown }).list : [];
         const values = (Array.isArray(list) ? list : []).map(replyText).filter((v) => v !== '');
         selectAreas().content?.replaceChildren(
-          values.length ? h('ul', {}, ...values.map((v) => h('li', {}, v))) : NoinfoNotice(),
+          values.length
+            ? h('ul', {}, ...values.map((v) => h('li', { item: 'popu_select' }, v)))
+            : NoinfoNotice(),
         );
         done();
       });
@@ -134,13 +143,17 @@ function advance(): void {
         ['salesstage', stage],
         ['record', globals.recordID],
       ]);
-      WordReportAjax(text, (reply) => {
-        if (!accepted(reply)) return;
-        const current = byId('sales_stage_advance');
-        const last = byId('lastsales_stage_advance');
-        if (last) last.textContent = current?.textContent ?? '';
-        if (current) current.textContent = stage;
-      });
+      WordReportAjax(
+        text,
+        (reply) => {
+          if (!accepted(reply)) return;
+          const current = byId('sales_stage_advance');
+          const last = byId('lastsales_stage_advance');
+          if (last) last.textContent = current?.textContent ?? '';
+          if (current) current.textContent = stage;
+        },
+        OPERATION_REQUEST,
+      );
     },
   });
 }
@@ -155,21 +168,29 @@ function submitForApproval(reload: Reload): void {
       ['check', check],
       ['save', 'false'],
     ]);
-  WordReportAjax(ask('true'), (first) => {
-    const reply = readReply(first);
-    if (!reply) return;
-    if (Number(reply.code) === -1) {
-      PopPromptBox.show(replyText(reply.msg));
-      reload();
-      return;
-    }
-    WordReportAjax(ask('false'), (second) => {
-      const flows = readReply(second);
-      if (!flows) return;
-      if (Number(flows.code) === -1) PopPromptBox.show(NO_FLOW);
-      else ViewObj.switchView(SELECT_VIEW, 'init', { view_name: 'submit_approve' });
-    });
-  });
+  WordReportAjax(
+    ask('true'),
+    (first) => {
+      const reply = readReply(first);
+      if (!reply) return;
+      if (Number(reply.code) === -1) {
+        PopPromptBox.show(replyText(reply.msg));
+        reload();
+        return;
+      }
+      WordReportAjax(
+        ask('false'),
+        (second) => {
+          const flows = readReply(second);
+          if (!flows) return;
+          if (Number(flows.code) === -1) PopPromptBox.show(NO_FLOW);
+          else ViewObj.switchView(SELECT_VIEW, 'init', { view_name: 'submit_approve' });
+        },
+        OPERATION_REQUEST,
+      );
+    },
+    OPERATION_REQUEST,
+  );
 }
 
 function remove(): void {
@@ -183,17 +204,21 @@ function remove(): void {
         ['action', 'Delete'],
         ['record', record],
       ]);
-      WordReportAjax(text, (reply) => {
-        const read = readReply(reply);
-        if (!read) return;
-        if (Number(read.code) === -1) {
-          PopPromptBox.show(replyText(read.msg));
-          return;
-        }
-        for (const row of byId('listbox')?.querySelectorAll('li[record]') ?? []) {
-          if (row.getAttribute('record') === record) row.remove();
-        }
-      });
+      WordReportAjax(
+        text,
+        (reply) => {
+          const read = readReply(reply);
+          if (!read) return;
+          if (Number(read.code) === -1) {
+            PopPromptBox.show(replyText(read.msg));
+            return;
+          }
+          for (const row of byId('listbox')?.querySelectorAll('li[record]') ?? []) {
+            if (row.getAttribute('record') === record) row.remove();
+          }
+        },
+        OPERATION_REQUEST,
+      );
       ViewObj.switchView(LIST_VIEW, 'back', { __scroll_top: 'origin' });
     },
   });

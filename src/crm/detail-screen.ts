@@ -17,7 +17,7 @@ import { commonHandleObj, globals, type HeaderArray } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import { type ClickOptions, isRecord, type Scope, type SwitchOptions } from '../framework/view/types';
 import { getCommentInfo } from './detail-comments';
-import { openApproval, runOperation } from './detail-operations';
+import { OPERATION_REQUEST, openApproval, runOperation } from './detail-operations';
 import {
   buildSkeleton,
   DETAIL_FOOTER,
@@ -302,7 +302,7 @@ function postComment(): void {
         release,
       );
     },
-    { onFail: release },
+    { ...OPERATION_REQUEST, onFail: release },
   );
 }
 

@@ -29,8 +29,10 @@ export function itemsPerView(longest: number): number {
 export function destroyStripSlider(): void {
   const slider = stripSlider;
   stripSlider = null;
-  if (!slider || !ScrollerObj.isDestroyable(slider)) return;
+  if (!slider) return;
   live -= 1;
+  // The slider is what we made here; the constructor hands back an object that is not an instance of
+  // the exported factory, so a class test would keep every old slider alive.
   try {
     slider.destroy();
   } catch {

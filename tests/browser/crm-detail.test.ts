@@ -30,6 +30,12 @@ async function tapLater(page: Page, selector: string): Promise<void> {
   await tap(page, selector);
 }
 
+/** Waits for the prompt box to say `text`, then closes it with its (only or confirming) button. */
+async function answerPrompt(page: Page, text: string, button: 'sure' | 'cancel' = 'cancel'): Promise<void> {
+  await expect.poll(() => page.locator('#pop-prompt-box .prompt-main').textContent()).toBe(text);
+  await tapLater(page, `#pop-prompt-box [tag="${button}"]`);
+}
+
 /** Opens a module's list from the menu, then a record from its row, and waits for the detail. */
 async function openRecord(page: Page, module: string, id: string): Promise<void> {
   await tapLater(page, `#crmSudoku li[module="${module}"], #crmList li[module="${module}"]`);
@@ -138,18 +144,16 @@ describe('record detail on the crm page', () => {
     const remove = async () => {
       await tapLater(page, '#head_rig');
       await tapLater(page, '#tplDetailOperation [tag="btn_del"]');
-      await expect
-        .poll(() => page.locator('#pop-prompt-box .prompt-main').textContent())
-        .toBe('确定要删除吗？');
-      await tapLater(page, '#pop-prompt-box [tag="sure"]');
+      await answerPrompt(page, '确定要删除吗？', 'sure');
       await expect.poll(() => visible(page, 'crm-list-view')).toBe(true);
     };
     await remove();
     await expect
       .poll(() => page.locator('#pop-prompt-box .prompt-main').textContent())
       .toBe('该记录已有关联单据，不能删除');
+    expect(await visible(page, 'crm-list-view')).toBe(true);
     expect(await page.locator('#listbox li[record="201"]').count()).toBe(1);
-    await tapLater(page, '#pop-prompt-box [tag="sure"]');
+    await tapLater(page, '#pop-prompt-box [tag="cancel"]');
     await tapLater(page, '#listbox li[record="201"]');
     await detailShown(page);
     await remove();
@@ -172,11 +176,8 @@ describe('record detail on the crm page', () => {
     };
     expect(await stages()).toEqual([['初步洽谈'], ['需求确认']]);
     await pick('输单');
-    await expect
-      .poll(() => page.locator('#pop-prompt-box .prompt-main').textContent())
-      .toBe('输单需在电脑端填写原因');
+    await answerPrompt(page, '输单需在电脑端填写原因');
     expect(await stages()).toEqual([['初步洽谈'], ['需求确认']]);
-    await tapLater(page, '#pop-prompt-box [tag="sure"]');
     await pick('方案报价');
     await expect.poll(stages).toEqual([['方案报价'], ['初步洽谈']]);
     await page.context().close();
@@ -200,36 +201,26 @@ describe('record detail on the crm page', () => {
     await page.context().close();
   });
 
-  it('comments: empty text refused, a double tap posts once, a refusal keeps the text, a 500 frees the button', async () => {
+  it('comments: empty text refused, a refusal keeps the text, a double tap posts once, a 500 frees the button', async () => {
     const page = await open('other');
     await openRecord(page, 'Accounts', '102');
     await tapLater(page, '#divDetailLabel [choosename="divComment"]');
     await page.waitForSelector('#commentsContent');
-    await tapLater(page, '[tag="comment_post"]');
-    await expect
-      .poll(() => page.locator('#pop-prompt-box .prompt-main').textContent())
-      .toBe('评论内容不能为空');
-    await tapLater(page, '#pop-prompt-box [tag="sure"]');
     const posts = () => bodies(/ajxaction=WIDGETADDCOMMENT/).length;
+    const post = () => tapLater(page, '[tag="comment_post"]');
+    await post();
+    await answerPrompt(page, '评论内容不能为空');
+    expect(posts()).toBe(0);
 
-    env.standIn.faults.push({
-      match: { ajxaction: 'WIDGETADDCOMMENT' },
-      fault: { kind: 'status', status: 500 },
-      times: 1,
-    });
-    await page.fill('#commentsContent', '第一条');
-    await tapLater(page, '[tag="comment_post"]');
-    await expect.poll(() => visible(page, 'linecontentstatus')).toBe(true);
     env.standIn.faults.push({
       match: { ajxaction: 'WIDGETADDCOMMENT' },
       fault: { kind: 'reply', text: '{"code":-1,"msg":"评论失败"}' },
       times: 1,
     });
-    await page.evaluate(() => document.getElementById('linecontentstatus')?.classList.add('ui-hide'));
-    await tapLater(page, '[tag="comment_post"]');
-    await expect.poll(() => page.locator('#pop-prompt-box .prompt-main').textContent()).toBe('评论失败');
+    await page.fill('#commentsContent', '第一条');
+    await post();
+    await answerPrompt(page, '评论失败');
     expect(await page.inputValue('#commentsContent')).toBe('第一条');
-    await tapLater(page, '#pop-prompt-box [tag="sure"]');
 
     const before = posts();
     await page.waitForTimeout(550);
@@ -239,6 +230,21 @@ describe('record detail on the crm page', () => {
     await expect.poll(() => page.locator('#divComment .comment-text').first().textContent()).toBe('第一条');
     expect(posts()).toBe(before + 1);
     expect(await page.inputValue('#commentsContent')).toBe('');
+
+    // A server failure leaves the comment on screen with the typed text, and the button posts again.
+    env.standIn.faults.push({
+      match: { ajxaction: 'WIDGETADDCOMMENT' },
+      fault: { kind: 'status', status: 500 },
+      times: 1,
+    });
+    await page.fill('#commentsContent', '第二条');
+    await post();
+    await expect.poll(() => visible(page, 'lineheadstatus')).toBe(true);
+    expect(await visible(page, 'cwn-crmdetail-view')).toBe(true);
+    expect(await page.inputValue('#commentsContent')).toBe('第二条');
+    await post();
+    await expect.poll(() => page.locator('#divComment .comment-text').first().textContent()).toBe('第二条');
+    expect(posts()).toBe(before + 3);
     await page.context().close();
   });
 
@@ -302,10 +308,7 @@ describe('record detail on the crm page', () => {
         .poll(async () => (await shellCalls(page)).map((c) => c.name).join(','))
         .toMatch(/AttachmentPreview/);
       await tapLater(page, '#detailbox [att_id="73"] .att-name');
-      await expect
-        .poll(() => page.locator('#pop-prompt-box .prompt-main').textContent())
-        .toBe('您点开的附件无法在手机上查看');
-      await tapLater(page, '#pop-prompt-box [tag="sure"]');
+      await answerPrompt(page, '您点开的附件无法在手机上查看');
       if (platform === 'android') {
         await tapLater(page, '#detailbox .detail-call');
         await expect
