@@ -602,10 +602,7 @@ function detailResult(text: string, variant: DetailVariant): Rec | null {
   }
   if (Number(reply.code) === -1) {
     PopPromptBox.show(replyText(reply.msg));
-    if (variant === 'crm') {
-      lockFooter();
-      hide(byId('status'));
-    }
+    if (variant === 'crm') lockFooter();
     return null;
   }
   if (!isRecord(reply.result)) throw new Error('detail reply without result');
@@ -623,12 +620,17 @@ function load(
   WordReportAjax(requestText, (text) => {
     try {
       const result = detailResult(text, variant);
-      if (result) render(variant, module, viewName, result, done);
+      if (result) {
+        render(variant, module, viewName, result, done);
+        return;
+      }
     } catch (e) {
       console.error(e);
       errorNotice();
       if (variant === 'crm') lockFooter();
     }
+    // Nothing more comes for this record (an empty, refused or unreadable reply): the indicator goes.
+    hide(byId('status'));
   });
 }
 
