@@ -1,23 +1,16 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { badValues, PAYLOADS, watchErrors } from '../support/bad-replies.ts';
 import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
 
 const env = useBrowserEnv();
 
-const PAYLOADS = [
-  '<img src=x onerror="window.__pwned=1">',
-  '<script>window.__pwned=1</script>',
-  '"><svg onload="window.__pwned=1">',
-  'javascript:window.__pwned=1',
+const { payload, anything, text } = badValues([
+  ...PAYLOADS,
   '&lt;img src=x onerror=&quot;window.__pwned=1&quot;&gt;',
   '<b>未填写</b>',
-];
-
-const payload = fc.constantFrom(...PAYLOADS);
-const huge = fc.constant('长'.repeat(100000));
-const anything = fc.oneof(payload, huge, fc.jsonValue(), fc.constant(null), fc.constant(''));
-const text = fc.oneof(payload, fc.string({ maxLength: 20 }), huge);
+]);
 const value = fc.oneof(text, anything);
 const flag = fc.oneof(fc.constant('yes'), anything);
 const some = <T>(item: fc.Arbitrary<T>, maxLength = 3) =>
@@ -131,15 +124,29 @@ async function check(page: Page, errors: string[]): Promise<void> {
   expect(errors).toEqual([]);
 }
 
+/** Opens the detail with `open` once per generated reply to the request that `match` names, and checks. */
+async function everyReply(
+  page: Page,
+  errors: string[],
+  run: { match: Record<string, string>; asked: RegExp; open: string; numRuns: number },
+): Promise<void> {
+  await fc.assert(
+    fc.asyncProperty(detailReply, async (reply) => {
+      env.standIn.faults.push({ match: run.match, fault: { kind: 'reply', text: reply }, times: 1 });
+      const before = asked(run.asked);
+      await inPage(page, run.open);
+      await expect.poll(() => asked(run.asked)).toBeGreaterThan(before);
+      await page.waitForTimeout(150);
+      await check(page, errors);
+    }),
+    { numRuns: run.numRuns },
+  );
+}
+
 async function openPage(name: 'crm' | 'news'): Promise<{ page: Page; errors: string[] }> {
   const context = await phoneContext(env.browser, 'other');
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('dialog', (d) => {
-    errors.push(`dialog: ${d.message()}`);
-    void d.dismiss();
-  });
+  const errors = watchErrors(page);
   await page.goto(
     `${env.standIn.url}/test/records-${name}.html?loginurl=127.0.0.1:${env.standIn.port}&userid=1`,
   );
@@ -154,26 +161,13 @@ describe('bad replies to the record detail request', () => {
     await tap(page, '#crmSudoku li[module="Accounts"]');
     await page.waitForFunction(() => !!document.querySelector('#listbox li[record="101"]'));
     await page.waitForTimeout(700);
-    const detailAsked = /action=DetailView/;
-    await fc.assert(
-      fc.asyncProperty(detailReply, async (reply) => {
-        env.standIn.faults.push({
-          match: { action: 'DetailView', record: '101' },
-          fault: { kind: 'reply', text: reply },
-          times: 1,
-        });
-        const before = asked(detailAsked);
-        await inPage(
-          page,
-          `globals.module = 'Accounts'; globals.recordID = '101';
-           ViewObj.switchView('cwn-crmdetail-view', 'init', { url_string: 'module=Accounts' })`,
-        );
-        await expect.poll(() => asked(detailAsked)).toBeGreaterThan(before);
-        await page.waitForTimeout(150);
-        await check(page, errors);
-      }),
-      { numRuns: 30 },
-    );
+    await everyReply(page, errors, {
+      match: { action: 'DetailView', record: '101' },
+      asked: /action=DetailView/,
+      open: `globals.module = 'Accounts'; globals.recordID = '101';
+        ViewObj.switchView('cwn-crmdetail-view', 'init', { url_string: 'module=Accounts' })`,
+      numRuns: 30,
+    });
     // Whatever the last reply was, once its message is closed, back still leads to the list.
     await page.waitForTimeout(600);
     if (await visible(page, 'pop-prompt-box')) {
@@ -187,28 +181,15 @@ describe('bad replies to the record detail request', () => {
 
   it('on the news page never throw and never run a payload', async () => {
     const { page, errors } = await openPage('news');
-    const noticeAsked = /^module=PublicAnnouncement&action=DetailView/;
-    await fc.assert(
-      fc.asyncProperty(detailReply, async (reply) => {
-        env.standIn.faults.push({
-          match: { action: 'DetailView', module: 'PublicAnnouncement' },
-          fault: { kind: 'reply', text: reply },
-          times: 1,
-        });
-        const before = asked(noticeAsked);
-        await inPage(
-          page,
-          `globals.module = 'PublicAnnouncement'; globals.recordID = '901';
-           const row = document.createElement('li');
-           row.append(Object.assign(document.createElement('h5'), { textContent: '通知' }));
-           ViewObj.switchView('cwn-crmdetail-view', 'init', { target_obj: row, view_name: 'notice_list' })`,
-        );
-        await expect.poll(() => asked(noticeAsked)).toBeGreaterThan(before);
-        await page.waitForTimeout(150);
-        await check(page, errors);
-      }),
-      { numRuns: 15 },
-    );
+    await everyReply(page, errors, {
+      match: { action: 'DetailView', module: 'PublicAnnouncement' },
+      asked: /^module=PublicAnnouncement&action=DetailView/,
+      open: `globals.module = 'PublicAnnouncement'; globals.recordID = '901';
+        const row = document.createElement('li');
+        row.append(Object.assign(document.createElement('h5'), { textContent: '通知' }));
+        ViewObj.switchView('cwn-crmdetail-view', 'init', { target_obj: row, view_name: 'notice_list' })`,
+      numRuns: 15,
+    });
     await page.context().close();
   }, 120000);
 });

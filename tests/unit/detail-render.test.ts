@@ -241,7 +241,7 @@ describe('detail cells', () => {
       null,
     ],
   ])('%s', (_name, platform, field, variant, tel, dialled) => {
-    globals.phoneversion = platform;
+    globals.phoneversion = platform as typeof globals.phoneversion;
     const spy = vi.spyOn(androidObj, 'callPhone').mockImplementation(() => undefined);
     const [got] = cells('Contacts', [field], {}, variant);
     expect(got?.tel).toBe(tel);
