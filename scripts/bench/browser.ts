@@ -7,6 +7,8 @@
  * - appending 50 rows to a list view and refreshing the page scroller, forced layout included.
  * Pages are loaded interleaved in one tab; every figure is a median.
  */
+import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { StandIn } from '../../devserver/server.ts';
 import { launchBrowser, phoneContext, startTestServer } from '../../tests/support/chromium.ts';
@@ -209,8 +211,27 @@ async function appendFigure(browser: Browser, standIn: StandIn): Promise<Figure>
   return { name: 'append-ms', value: ms, goal: 8, digits: 2 };
 }
 
+/**
+ * The cores Chromium is pinned to: BENCH_CPUS (a `taskset` list, "none" to leave it free), by default the
+ * last four of the machine, away from the low-numbered cores that other work fills first.
+ */
+function benchCpus(): string | undefined {
+  const asked = process.env.BENCH_CPUS;
+  if (asked === 'none') return undefined;
+  if (asked) return asked;
+  try {
+    execFileSync('which', ['taskset'], { stdio: 'ignore' });
+  } catch {
+    return undefined;
+  }
+  const n = availableParallelism();
+  return n >= 6 ? `${n - 4}-${n - 1}` : undefined;
+}
+
 export async function browserFigures(): Promise<{ startup: Figure[]; switched: Figure; append: Figure }> {
-  const [standIn, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+  const cpus = benchCpus();
+  console.log(`Chromium ${cpus ? `pinned to cores ${cpus}` : 'not pinned'}`);
+  const [standIn, browser] = await Promise.all([startTestServer(), launchBrowser(cpus)]);
   try {
     const startup = await startupFigures(browser, standIn);
     const switched = await switchFigure(browser, standIn);

@@ -145,6 +145,22 @@ export const ScrollerObj = {
       this.onRelease();
     });
     this.moreLabel()?.addEventListener('click', (e) => this.onMoreTap(e.currentTarget as HTMLElement));
+    this.leaveTapsWhenLocked(this.homePage_scroller);
+  },
+
+  /**
+   * A locked scroller (a view that never scrolls) still saw every touch and cancelled its default, so
+   * the browser made no click of a tap and the view's body handlers never ran. Locked, it lets the touch
+   * through untouched: the page gets the tap as a plain click.
+   */
+  leaveTapsWhenLocked(s: Scroller): void {
+    const handler = s.scroller.actionsHandler;
+    handler.hooks.on('beforeStart', () => {
+      if (s.scroller.actions.enabled) return false;
+      // forget the touch, so that its moves and its end are not cancelled either
+      handler.setInitiated();
+      return true;
+    });
   },
 
   /** A finger is on the scroller (moves then count as pulls, not as momentum). */
@@ -388,11 +404,12 @@ export const ScrollerObj = {
     return refreshable;
   },
 
-  isCurrentViewScrollable(): boolean {
+  /** `measure` false: the caller measures the "更多..." label itself right after. */
+  isCurrentViewScrollable(measure = true): boolean {
     const view = this.currentView();
     const scrollable = !view?.classList.contains('noscoll');
     if (scrollable) {
-      this.autoHiddenAddMore();
+      if (measure) this.autoHiddenAddMore();
       if (isHidden(byId('lineheadstatus'))) this.unlock();
     } else {
       this.setMoreLabel('');
@@ -405,12 +422,26 @@ export const ScrollerObj = {
 
   /** Shows "更多..." while the list is at least as long as the screen, and nothing otherwise. */
   autoHiddenAddMore() {
-    const view = this.currentView();
-    const bottom = byId('adjust-bottom-holder');
-    const d = (view?.offsetHeight ?? 0) + (bottom?.offsetHeight ?? 0) - this.visibleHeight();
-    this.setMoreLabel(d < 0 ? '' : '更多...');
+    this.setMoreLabel(this.moreLabelFor(this.listOverflow()));
     return this;
   },
+
+  /** How far the list (view plus bottom holder) reaches past the visible area; negative when shorter. */
+  listOverflow(): number {
+    const view = this.currentView();
+    const bottom = byId('adjust-bottom-holder');
+    return (view?.offsetHeight ?? 0) + (bottom?.offsetHeight ?? 0) - this.visibleHeight();
+  },
+
+  moreLabelFor(overflow: number): string {
+    return overflow < 0 ? '' : '更多...';
+  },
+
+  /**
+   * Set when the "更多..." label is due but the switch's after step follows at once: that step measures
+   * it together with the scroller's refresh, in the one layout of the refresh.
+   */
+  addMoreDue: false,
 
   moreLabel(): HTMLElement | null {
     return byId('list-addmore-holder')?.querySelector<HTMLElement>(`.${MORE_LABEL_CLASS}`) ?? null;
@@ -421,14 +452,27 @@ export const ScrollerObj = {
     if (label) label.textContent = text;
   },
 
-  autoHeight(offset?: number, scroller?: Scroller | null) {
+  /**
+   * Refreshes the scroller's extent and, unless `offset` is -1, scrolls to `offset`; `withAddMore` also
+   * sets the "更多..." label. All sizes are read first, in one layout, and only then written: the
+   * scroller's own reads, the label's and the scroll bar's (placed from the new extent right here).
+   */
+  autoHeight(offset?: number, scroller?: Scroller | null, withAddMore = false) {
     const s = scroller ?? this.homePage_scroller;
     if (!s) return this;
+    const measureMore = s === this.homePage_scroller && (withAddMore || this.addMoreDue);
+    this.addMoreDue = false;
+    const overflow = measureMore ? this.listOverflow() : 0;
     s.refresh();
     if (typeof offset === 'number' && offset !== -1) s.scrollTo(0, offset, 0);
-    // One recompute is enough: the scroll bar is ours and is placed from the new extent right here.
     this.placeScrollbar();
+    if (measureMore) this.setMoreLabel(this.moreLabelFor(overflow));
     return this;
+  },
+
+  /** Moves the content to `offset` without measuring anything (the extent stays as last refreshed). */
+  scrollToOffset(offset: number): void {
+    this.homePage_scroller?.scrollTo(0, offset, 0);
   },
 
   isDestroyable(scroller: unknown): boolean {
@@ -447,39 +491,54 @@ export const ScrollerObj = {
     return byId('home-page-scrollbar');
   },
 
+  /** Shows the bar at once, cutting short a fade that is still running. */
   showScrollbar(): void {
-    const bar = this.scrollbar();
-    if (!bar) return;
-    bar.style.transition = 'none';
-    bar.style.opacity = '1';
+    this.setScrollbarOpacity('1');
   },
 
   hideScrollbar(): void {
-    const bar = this.scrollbar();
-    if (bar) {
-      bar.style.transition = 'none';
-      bar.style.opacity = '0';
-    }
+    this.setScrollbarOpacity('0');
   },
 
+  /** The bar's running fade (kept, since asking the element for its animations forces a restyle). */
+  scrollbarFade: null as Animation | null,
+
+  setScrollbarOpacity(opacity: string): void {
+    const bar = this.scrollbar();
+    if (!bar) return;
+    this.scrollbarFade?.cancel();
+    this.scrollbarFade = null;
+    bar.style.opacity = opacity;
+  },
+
+  /** Fades the bar out over `ms`: an animation of its own, so no layout is forced to start it. */
   fadeScrollbar(ms: number): void {
     const bar = this.scrollbar();
     if (!bar) return;
-    void bar.offsetWidth;
-    bar.style.transition = `opacity ${ms}ms`;
+    const from = bar.style.opacity || '1';
     bar.style.opacity = '0';
+    this.scrollbarFade?.cancel();
+    this.scrollbarFade =
+      typeof bar.animate === 'function' && from !== '0'
+        ? bar.animate([{ opacity: from }, { opacity: '0' }], { duration: ms })
+        : null;
   },
 
-  /** Keeps the scroll bar's thumb in proportion to the content and its position. */
+  /**
+   * Keeps the scroll bar's thumb in proportion to the content and its position. The visible height is
+   * the one the scroller measured at its last refresh, so moving the bar on every scroll step reads no
+   * layout.
+   */
   placeScrollbar(): void {
     const bar = this.scrollbar();
     const s = this.homePage_scroller;
     if (!bar || !s) return;
-    const visible = this.visibleHeight();
+    const visible = s.scroller.scrollBehaviorY.wrapperSize;
     const total = visible - s.maxScrollY;
     const thumb = total > 0 ? Math.max(20, (visible * visible) / total) : 0;
     const ratio = s.maxScrollY < 0 ? s.y / s.maxScrollY : 0;
-    bar.style.height = `${s.maxScrollY < 0 ? thumb : 0}px`;
+    const height = `${s.maxScrollY < 0 ? thumb : 0}px`;
+    if (bar.style.height !== height) bar.style.height = height;
     bar.style.transform = `translateY(${Math.max(0, Math.min(1, ratio)) * (visible - thumb)}px)`;
   },
 };
