@@ -17,7 +17,7 @@ import { type Figure, median } from './stats';
 const THROTTLE = 4;
 const START_ROUNDS = 17;
 const SWITCH_ROUNDS = 15;
-const APPEND_ROUNDS = 21;
+const APPEND_ROUNDS = 41;
 const MAIN_PAGES = ['news', 'crm', 'apply', 'work', 'me'] as const;
 
 /** Marks the first animation frame in which the page is there: its first view shown, or, blank, loaded. */
@@ -98,6 +98,11 @@ async function openLab(context: BrowserContext, standIn: StandIn): Promise<{ pag
   return { page, cdp };
 }
 
+/** A full garbage collection in the page, between timed rounds. */
+function collectGarbage(page: Page): Promise<void> {
+  return page.evaluate(() => (window as never as { gc?: () => void }).gc?.());
+}
+
 type Metrics = Record<string, number>;
 
 async function metrics(cdp: CDPSession): Promise<Metrics> {
@@ -137,8 +142,12 @@ async function switchFigure(browser: Browser, standIn: StandIn): Promise<Figure>
   const { page, cdp } = await openLab(context, standIn);
   const script: Record<'init' | 'back', number[]> = { init: [], back: [] };
   const layout: Record<'init' | 'back', number[]> = { init: [], back: [] };
+  // how often the main thread laid out and restyled, from the call to the end of the scroll bar's fade
+  const layouts: Record<'init' | 'back', number[]> = { init: [], back: [] };
+  const restyles: Record<'init' | 'back', number[]> = { init: [], back: [] };
   const idle: number[] = [];
   const measure = async (kind: 'init' | 'back' | 'idle', code: string) => {
+    await collectGarbage(page);
     const before = await metrics(cdp);
     if (code) await lab(page, code);
     await settle(page);
@@ -150,6 +159,8 @@ async function switchFigure(browser: Browser, standIn: StandIn): Promise<Figure>
     }
     script[kind].push(ms('ScriptDuration'));
     layout[kind].push(ms('LayoutDuration') + ms('RecalcStyleDuration'));
+    layouts[kind].push(after.LayoutCount! - before.LayoutCount!);
+    restyles[kind].push(after.RecalcStyleCount! - before.RecalcStyleCount!);
   };
   for (let round = -2; round < SWITCH_ROUNDS; round++) {
     await measure('init', 'ViewObj.switchView("crm-list-view", "init", { rows: 20 })');
@@ -158,8 +169,11 @@ async function switchFigure(browser: Browser, standIn: StandIn): Promise<Figure>
       'ViewObj.switchView("news-main-view", "back", { __app_header: ["", "", "", "消息", "", ""], __scroll_top: "origin" })',
     );
     await measure('idle', '');
-    if (round < 0)
-      for (const list of [script.init, script.back, layout.init, layout.back, idle]) list.length = 0;
+    if (round < 0) {
+      for (const lists of [script, layout, layouts, restyles])
+        for (const list of Object.values(lists)) list.length = 0;
+      idle.length = 0;
+    }
   }
   await context.close();
   // what the page does on its own meanwhile (the measuring calls included) is not the switch's
@@ -169,8 +183,15 @@ async function switchFigure(browser: Browser, standIn: StandIn): Promise<Figure>
   console.log(
     `View switch (median of ${SWITCH_ROUNDS} rounds, CPU ${THROTTLE}x slower, idle ${base.toFixed(2)} ms taken off)`,
   );
-  console.log(`  init: script ${init.toFixed(2)} ms, style and layout ${median(layout.init).toFixed(2)} ms`);
-  console.log(`  back: script ${back.toFixed(2)} ms, style and layout ${median(layout.back).toFixed(2)} ms`);
+  for (const [kind, ms] of [
+    ['init', init],
+    ['back', back],
+  ] as const) {
+    console.log(
+      `  ${kind}: script ${ms.toFixed(2)} ms, style and layout ${median(layout[kind]).toFixed(2)} ms ` +
+        `(${median(layouts[kind])} layouts, ${median(restyles[kind])} restyles)`,
+    );
+  }
   return { name: 'switch-ms', value: Math.max(init, back), goal: 8, digits: 2 };
 }
 
@@ -201,6 +222,7 @@ async function appendFigure(browser: Browser, standIn: StandIn): Promise<Figure>
        return ms;`,
     )) as number;
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await collectGarbage(page);
     if (round >= 0) times.push(ms);
   }
   await context.close();
@@ -231,7 +253,11 @@ function benchCpus(): string | undefined {
 export async function browserFigures(): Promise<{ startup: Figure[]; switched: Figure; append: Figure }> {
   const cpus = benchCpus();
   console.log(`Chromium ${cpus ? `pinned to cores ${cpus}` : 'not pinned'}`);
-  const [standIn, browser] = await Promise.all([startTestServer(), launchBrowser(cpus)]);
+  // the pages may collect garbage between rounds, so that no collection lands inside a timed one
+  const [standIn, browser] = await Promise.all([
+    startTestServer(),
+    launchBrowser(cpus, ['--js-flags=--expose-gc']),
+  ]);
   try {
     const startup = await startupFigures(browser, standIn);
     const switched = await switchFigure(browser, standIn);

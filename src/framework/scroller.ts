@@ -326,9 +326,11 @@ export const ScrollerObj = {
 
   endLoadMore(): void {
     clearTimeout(this.pullTimer);
+    // The refresh measures the appended rows first; the label and the spinner sit in the bottom holder,
+    // whose height is fixed, so changing them afterwards moves nothing and forces no second layout.
+    this.autoHeight(-1);
     this.setMoreLabel('更多...');
     hide(this.moreSpinner());
-    this.autoHeight(-1);
     this.pull = 'idle';
   },
 

@@ -35,13 +35,13 @@ function findChromium(): string {
  * Starts Debian's Chromium; with `cpus` (a `taskset` list such as "8-11") the browser and every process it
  * starts run on those cores only, which keeps timings steadier on a shared machine.
  */
-export function launchBrowser(cpus?: string): Promise<Browser> {
+export function launchBrowser(cpus?: string, args: string[] = []): Promise<Browser> {
   const chromiumPath = findChromium();
-  if (!cpus) return chromium.launch({ executablePath: chromiumPath });
+  if (!cpus) return chromium.launch({ executablePath: chromiumPath, args });
   const dir = mkdtempSync(join(tmpdir(), 'pinned-chromium-'));
   const wrapper = join(dir, 'chromium');
   writeFileSync(wrapper, `#!/bin/sh\nexec taskset -c ${cpus} ${chromiumPath} "$@"\n`, { mode: 0o755 });
-  return chromium.launch({ executablePath: wrapper });
+  return chromium.launch({ executablePath: wrapper, args });
 }
 
 export function startTestServer(): Promise<StandIn> {
