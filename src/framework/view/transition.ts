@@ -115,6 +115,12 @@ function onTransformViewEnd(
   if (vm.is_getdataend) host.finish(opts);
 }
 
+/**
+ * Slides a layer. A delayed layer holds still for the delay as the first part of its own animation
+ * rather than through an animation delay: both layers then start in the same frame, and the main thread
+ * restyles them for one start instead of two. The handle lets the clean-up cancel the slide without
+ * asking the element for its animations (which forces a restyle).
+ */
 function animate(
   el: Element,
   from: string,
@@ -122,13 +128,18 @@ function animate(
   duration: number,
   delay: number,
   easing: string,
-): void {
-  if (typeof el.animate !== 'function') return;
-  el.animate([{ transform: from }, { transform: to }], { duration, delay, easing, fill: 'both' });
-}
-
-function cancelAnimations(el: Element): void {
-  if (typeof el.getAnimations === 'function') for (const a of el.getAnimations()) a.cancel();
+): Animation | null {
+  if (typeof el.animate !== 'function') return null;
+  const total = delay + duration;
+  const keyframes: Keyframe[] =
+    delay > 0
+      ? [
+          { transform: from, offset: 0 },
+          { transform: from, offset: delay / total, easing },
+          { transform: to, offset: 1 },
+        ]
+      : [{ transform: from, easing }, { transform: to }];
+  return el.animate(keyframes, { duration: total, fill: 'forwards' });
 }
 
 function animateTitles(
@@ -207,8 +218,8 @@ function holdArea(holder: HTMLElement, bottom: number): void {
   if (area) area.style.minHeight = `${bottom}px`;
 }
 
-function backIntoFlow(holder: HTMLElement): void {
-  cancelAnimations(holder);
+function backIntoFlow(holder: HTMLElement, slide: Animation | null): void {
+  slide?.cancel();
   for (const key of ['position', 'top', 'left', 'zIndex', 'boxShadow', 'transform', 'willChange'] as const)
     holder.style[key] = '';
   holder.style.width = `${ScrollerObj.PHONE_WIDTH}px`;
@@ -300,7 +311,7 @@ export function transformView(
     layers.leave.delay,
     easingOf(layers.leave),
   );
-  animate(
+  const holderSlide = animate(
     holder,
     `translateX(${layers.enter.at * W}px)`,
     'translateX(0)',
@@ -316,7 +327,7 @@ export function transformView(
 
   setTimeout(
     () => {
-      setTimeout(() => endOne(() => backIntoFlow(holder)), endDelay);
+      setTimeout(() => endOne(() => backIntoFlow(holder, holderSlide)), endDelay);
     },
     layers.enter.delay + (3 * D) / 4,
   );
