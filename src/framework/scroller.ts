@@ -157,10 +157,18 @@ export const ScrollerObj = {
     const handler = s.scroller.actionsHandler;
     handler.hooks.on('beforeStart', () => {
       if (s.scroller.actions.enabled) return false;
-      // forget the touch, so that its moves and its end are not cancelled either
+      // forget the touch, so that its end is not cancelled either
       handler.setInitiated();
       return true;
     });
+    // Moves stay cancelled as before: a drag on a view that never scrolls moves nothing, not the page.
+    s.wrapper.addEventListener(
+      'touchmove',
+      (e) => {
+        if (!s.scroller.actions.enabled && e.cancelable) e.preventDefault();
+      },
+      { passive: false },
+    );
   },
 
   /** A finger is on the scroller (moves then count as pulls, not as momentum). */
