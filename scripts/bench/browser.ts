@@ -98,11 +98,6 @@ async function openLab(context: BrowserContext, standIn: StandIn): Promise<{ pag
   return { page, cdp };
 }
 
-/** A full garbage collection in the page, between timed rounds. */
-function collectGarbage(page: Page): Promise<void> {
-  return page.evaluate(() => (window as never as { gc?: () => void }).gc?.());
-}
-
 type Metrics = Record<string, number>;
 
 async function metrics(cdp: CDPSession): Promise<Metrics> {
@@ -147,7 +142,6 @@ async function switchFigure(browser: Browser, standIn: StandIn): Promise<Figure>
   const restyles: Record<'init' | 'back', number[]> = { init: [], back: [] };
   const idle: number[] = [];
   const measure = async (kind: 'init' | 'back' | 'idle', code: string) => {
-    await collectGarbage(page);
     const before = await metrics(cdp);
     if (code) await lab(page, code);
     await settle(page);
@@ -222,7 +216,6 @@ async function appendFigure(browser: Browser, standIn: StandIn): Promise<Figure>
        return ms;`,
     )) as number;
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await collectGarbage(page);
     if (round >= 0) times.push(ms);
   }
   await context.close();
@@ -253,11 +246,7 @@ function benchCpus(): string | undefined {
 export async function browserFigures(): Promise<{ startup: Figure[]; switched: Figure; append: Figure }> {
   const cpus = benchCpus();
   console.log(`Chromium ${cpus ? `pinned to cores ${cpus}` : 'not pinned'}`);
-  // the pages may collect garbage between rounds, so that no collection lands inside a timed one
-  const [standIn, browser] = await Promise.all([
-    startTestServer(),
-    launchBrowser(cpus, ['--js-flags=--expose-gc']),
-  ]);
+  const [standIn, browser] = await Promise.all([startTestServer(), launchBrowser(cpus)]);
   try {
     const startup = await startupFigures(browser, standIn);
     const switched = await switchFigure(browser, standIn);
