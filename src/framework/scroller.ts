@@ -516,9 +516,10 @@ export const ScrollerObj = {
   setScrollbarOpacity(opacity: string): void {
     const bar = this.scrollbar();
     if (!bar) return;
-    this.scrollbarFade?.cancel();
+    // a fade that has ended shows nothing any more: cancelling it would only cost a restyle
+    if (this.scrollbarFade && this.scrollbarFade.playState !== 'finished') this.scrollbarFade.cancel();
     this.scrollbarFade = null;
-    bar.style.opacity = opacity;
+    if (bar.style.opacity !== opacity) bar.style.opacity = opacity;
   },
 
   /** Fades the bar out over `ms`: an animation of its own, so no layout is forced to start it. */

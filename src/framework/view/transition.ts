@@ -321,7 +321,9 @@ export function transformView(
   );
 
   setTimeout(() => {
-    clone.style.visibility = 'hidden';
+    // out of the layout, not merely invisible: the end steps that may run before its removal then lay
+    // out the page without the copy of the leaving view
+    hide(clone);
     setTimeout(() => endOne(() => clone.remove()), endDelay);
   }, layers.leave.delay + D);
 
