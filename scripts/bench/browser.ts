@@ -16,7 +16,7 @@ import { type Figure, median } from './stats';
 
 const THROTTLE = 4;
 const START_ROUNDS = 17;
-const SWITCH_ROUNDS = 15;
+const SWITCH_ROUNDS = 21;
 const APPEND_ROUNDS = 41;
 const MAIN_PAGES = ['news', 'crm', 'apply', 'work', 'me'] as const;
 
