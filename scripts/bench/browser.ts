@@ -248,9 +248,11 @@ export async function browserFigures(): Promise<{ startup: Figure[]; switched: F
   console.log(`Chromium ${cpus ? `pinned to cores ${cpus}` : 'not pinned'}`);
   const [standIn, browser] = await Promise.all([startTestServer(), launchBrowser(cpus)]);
   try {
-    const startup = await startupFigures(browser, standIn);
-    const switched = await switchFigure(browser, standIn);
+    // the budgets in milliseconds first, while the machine is as calm as it was at the start; the
+    // start-up ratios compare interleaved loads and bear later noise better
     const append = await appendFigure(browser, standIn);
+    const switched = await switchFigure(browser, standIn);
+    const startup = await startupFigures(browser, standIn);
     return { startup, switched, append };
   } finally {
     await browser.close();

@@ -459,7 +459,8 @@ export const ScrollerObj = {
 
   setMoreLabel(text: string): void {
     const label = this.moreLabel();
-    if (label) label.textContent = text;
+    // the same text again would still replace the label's text node and lay it out anew
+    if (label && label.textContent !== text) label.textContent = text;
   },
 
   /**
