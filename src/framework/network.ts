@@ -81,7 +81,7 @@ export const NetworkObj = {
     action?: 'show' | 'hide',
     options: TipOptions = {},
   ): boolean {
-    // Read before any change below, and only outside a switch: a switch sizes the scroller itself once
+    // Only outside a switch, and before any change below: a switch sizes the scroller itself once
     // its view is in place, and a height read here would force a layout at its start.
     const footer = options.is_switchview ? null : shownFooter();
     const free = options.is_switchview ? 0 : ScrollerObj.CONTENT_HEIGHT - (footer?.offsetHeight ?? 0);

@@ -414,7 +414,7 @@ export const ScrollerObj = {
     return refreshable;
   },
 
-  /** `measure` false: the caller measures the "更多..." label itself right after. */
+  /** `measure` false: the "更多..." label is measured later (by the caller, or by the switch under way). */
   isCurrentViewScrollable(measure = true): boolean {
     const view = this.currentView();
     const scrollable = !view?.classList.contains('noscoll');
