@@ -550,7 +550,12 @@ export const ScrollerObj = {
     const thumb = total > 0 ? Math.max(20, (visible * visible) / total) : 0;
     const ratio = s.maxScrollY < 0 ? s.y / s.maxScrollY : 0;
     const height = `${s.maxScrollY < 0 ? thumb : 0}px`;
-    if (bar.style.height !== height) bar.style.height = height;
-    bar.style.transform = `translateY(${Math.max(0, Math.min(1, ratio)) * (visible - thumb)}px)`;
+    const transform = `translateY(${Math.max(0, Math.min(1, ratio)) * (visible - thumb)}px)`;
+    // written only when they change, compared with what was written last (not read back from the style)
+    if (height !== this.barPlace.height) bar.style.height = height;
+    if (transform !== this.barPlace.transform) bar.style.transform = transform;
+    this.barPlace = { height, transform };
   },
+
+  barPlace: { height: '', transform: '' },
 };
