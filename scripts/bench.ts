@@ -8,8 +8,8 @@ import { browserFigures } from './bench/browser';
 import { recomputeFigure } from './bench/recompute';
 import { figureLine } from './bench/stats';
 
-const recompute = await recomputeFigure();
 const { startup, switched, append } = await browserFigures();
+const recompute = await recomputeFigure();
 const figures = [...startup, switched, recompute, append];
 console.log('');
 for (const f of figures) console.log(figureLine(f));

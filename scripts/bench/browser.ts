@@ -7,6 +7,8 @@
  * - appending 50 rows to a list view and refreshing the page scroller, forced layout included.
  * Pages are loaded interleaved in one tab; every figure is a median.
  */
+import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { StandIn } from '../../devserver/server.ts';
 import { launchBrowser, phoneContext, startTestServer } from '../../tests/support/chromium.ts';
@@ -14,8 +16,8 @@ import { type Figure, median } from './stats';
 
 const THROTTLE = 4;
 const START_ROUNDS = 17;
-const SWITCH_ROUNDS = 15;
-const APPEND_ROUNDS = 21;
+const SWITCH_ROUNDS = 21;
+const APPEND_ROUNDS = 41;
 const MAIN_PAGES = ['news', 'crm', 'apply', 'work', 'me'] as const;
 
 /** Marks the first animation frame in which the page is there: its first view shown, or, blank, loaded. */
@@ -135,6 +137,9 @@ async function switchFigure(browser: Browser, standIn: StandIn): Promise<Figure>
   const { page, cdp } = await openLab(context, standIn);
   const script: Record<'init' | 'back', number[]> = { init: [], back: [] };
   const layout: Record<'init' | 'back', number[]> = { init: [], back: [] };
+  // how often the main thread laid out and restyled, from the call to the end of the scroll bar's fade
+  const layouts: Record<'init' | 'back', number[]> = { init: [], back: [] };
+  const restyles: Record<'init' | 'back', number[]> = { init: [], back: [] };
   const idle: number[] = [];
   const measure = async (kind: 'init' | 'back' | 'idle', code: string) => {
     const before = await metrics(cdp);
@@ -148,6 +153,8 @@ async function switchFigure(browser: Browser, standIn: StandIn): Promise<Figure>
     }
     script[kind].push(ms('ScriptDuration'));
     layout[kind].push(ms('LayoutDuration') + ms('RecalcStyleDuration'));
+    layouts[kind].push(after.LayoutCount! - before.LayoutCount!);
+    restyles[kind].push(after.RecalcStyleCount! - before.RecalcStyleCount!);
   };
   for (let round = -2; round < SWITCH_ROUNDS; round++) {
     await measure('init', 'ViewObj.switchView("crm-list-view", "init", { rows: 20 })');
@@ -156,8 +163,11 @@ async function switchFigure(browser: Browser, standIn: StandIn): Promise<Figure>
       'ViewObj.switchView("news-main-view", "back", { __app_header: ["", "", "", "消息", "", ""], __scroll_top: "origin" })',
     );
     await measure('idle', '');
-    if (round < 0)
-      for (const list of [script.init, script.back, layout.init, layout.back, idle]) list.length = 0;
+    if (round < 0) {
+      for (const lists of [script, layout, layouts, restyles])
+        for (const list of Object.values(lists)) list.length = 0;
+      idle.length = 0;
+    }
   }
   await context.close();
   // what the page does on its own meanwhile (the measuring calls included) is not the switch's
@@ -167,8 +177,15 @@ async function switchFigure(browser: Browser, standIn: StandIn): Promise<Figure>
   console.log(
     `View switch (median of ${SWITCH_ROUNDS} rounds, CPU ${THROTTLE}x slower, idle ${base.toFixed(2)} ms taken off)`,
   );
-  console.log(`  init: script ${init.toFixed(2)} ms, style and layout ${median(layout.init).toFixed(2)} ms`);
-  console.log(`  back: script ${back.toFixed(2)} ms, style and layout ${median(layout.back).toFixed(2)} ms`);
+  for (const [kind, ms] of [
+    ['init', init],
+    ['back', back],
+  ] as const) {
+    console.log(
+      `  ${kind}: script ${ms.toFixed(2)} ms, style and layout ${median(layout[kind]).toFixed(2)} ms ` +
+        `(${median(layouts[kind])} layouts, ${median(restyles[kind])} restyles)`,
+    );
+  }
   return { name: 'switch-ms', value: Math.max(init, back), goal: 8, digits: 2 };
 }
 
@@ -209,12 +226,33 @@ async function appendFigure(browser: Browser, standIn: StandIn): Promise<Figure>
   return { name: 'append-ms', value: ms, goal: 8, digits: 2 };
 }
 
-export async function browserFigures(): Promise<{ startup: Figure[]; switched: Figure; append: Figure }> {
-  const [standIn, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+/**
+ * The cores Chromium is pinned to: BENCH_CPUS (a `taskset` list, "none" to leave it free), by default the
+ * last four of the machine, away from the low-numbered cores that other work fills first.
+ */
+function benchCpus(): string | undefined {
+  const asked = process.env.BENCH_CPUS;
+  if (asked === 'none') return undefined;
+  if (asked) return asked;
   try {
-    const startup = await startupFigures(browser, standIn);
-    const switched = await switchFigure(browser, standIn);
+    execFileSync('which', ['taskset'], { stdio: 'ignore' });
+  } catch {
+    return undefined;
+  }
+  const n = availableParallelism();
+  return n >= 6 ? `${n - 4}-${n - 1}` : undefined;
+}
+
+export async function browserFigures(): Promise<{ startup: Figure[]; switched: Figure; append: Figure }> {
+  const cpus = benchCpus();
+  console.log(`Chromium ${cpus ? `pinned to cores ${cpus}` : 'not pinned'}`);
+  const [standIn, browser] = await Promise.all([startTestServer(), launchBrowser(cpus)]);
+  try {
+    // the budgets in milliseconds first, while the machine is as calm as it was at the start; the
+    // start-up ratios compare interleaved loads and bear later noise better
     const append = await appendFigure(browser, standIn);
+    const switched = await switchFigure(browser, standIn);
+    const startup = await startupFigures(browser, standIn);
     return { startup, switched, append };
   } finally {
     await browser.close();

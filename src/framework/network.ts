@@ -81,8 +81,10 @@ export const NetworkObj = {
     action?: 'show' | 'hide',
     options: TipOptions = {},
   ): boolean {
-    const footer = options.is_switchview ? (options.footerid ? byId(options.footerid) : null) : shownFooter();
-    const free = ScrollerObj.CONTENT_HEIGHT - (footer?.offsetHeight ?? 0);
+    // Only outside a switch, and before any change below: a switch sizes the scroller itself once
+    // its view is in place, and a height read here would force a layout at its start.
+    const footer = options.is_switchview ? null : shownFooter();
+    const free = options.is_switchview ? 0 : ScrollerObj.CONTENT_HEIGHT - (footer?.offsetHeight ?? 0);
     let shown = false;
     if (kind === 'pop') {
       const pop = byId('linestatus');
@@ -114,7 +116,8 @@ export const NetworkObj = {
       return false;
     } else if (action === 'hide') {
       show(currentView());
-      if (ScrollerObj.isCurrentViewScrollable()) ScrollerObj.unlock();
+      // a switch measures the "更多..." label of its own view later
+      if (ScrollerObj.isCurrentViewScrollable(!options.is_switchview)) ScrollerObj.unlock();
       if (kind === 'head_tip' || kind === 'all') hide(byId('lineheadstatus'));
       if (kind === 'body_tip' || kind === 'all') {
         clearTimeout(bodyTipTimer);

@@ -145,6 +145,30 @@ export const ScrollerObj = {
       this.onRelease();
     });
     this.moreLabel()?.addEventListener('click', (e) => this.onMoreTap(e.currentTarget as HTMLElement));
+    this.leaveTapsWhenLocked(this.homePage_scroller);
+  },
+
+  /**
+   * A locked scroller (a view that never scrolls) still saw every touch and cancelled its default, so
+   * the browser made no click of a tap and the view's body handlers never ran. Locked, it lets the touch
+   * through untouched: the page gets the tap as a plain click.
+   */
+  leaveTapsWhenLocked(s: Scroller): void {
+    const handler = s.scroller.actionsHandler;
+    handler.hooks.on('beforeStart', () => {
+      if (s.scroller.actions.enabled) return false;
+      // forget the touch, so that its end is not cancelled either
+      handler.setInitiated();
+      return true;
+    });
+    // Moves stay cancelled as before: a drag on a view that never scrolls moves nothing, not the page.
+    s.wrapper.addEventListener(
+      'touchmove',
+      (e) => {
+        if (!s.scroller.actions.enabled && e.cancelable) e.preventDefault();
+      },
+      { passive: false },
+    );
   },
 
   /** A finger is on the scroller (moves then count as pulls, not as momentum). */
@@ -310,9 +334,11 @@ export const ScrollerObj = {
 
   endLoadMore(): void {
     clearTimeout(this.pullTimer);
+    // The refresh measures the appended rows first; the label and the spinner sit in the bottom holder,
+    // whose height is fixed, so changing them afterwards moves nothing and forces no second layout.
+    this.autoHeight(-1);
     this.setMoreLabel('更多...');
     hide(this.moreSpinner());
-    this.autoHeight(-1);
     this.pull = 'idle';
   },
 
@@ -388,11 +414,12 @@ export const ScrollerObj = {
     return refreshable;
   },
 
-  isCurrentViewScrollable(): boolean {
+  /** `measure` false: the "更多..." label is measured later (by the caller, or by the switch under way). */
+  isCurrentViewScrollable(measure = true): boolean {
     const view = this.currentView();
     const scrollable = !view?.classList.contains('noscoll');
     if (scrollable) {
-      this.autoHiddenAddMore();
+      if (measure) this.autoHiddenAddMore();
       if (isHidden(byId('lineheadstatus'))) this.unlock();
     } else {
       this.setMoreLabel('');
@@ -405,12 +432,26 @@ export const ScrollerObj = {
 
   /** Shows "更多..." while the list is at least as long as the screen, and nothing otherwise. */
   autoHiddenAddMore() {
-    const view = this.currentView();
-    const bottom = byId('adjust-bottom-holder');
-    const d = (view?.offsetHeight ?? 0) + (bottom?.offsetHeight ?? 0) - this.visibleHeight();
-    this.setMoreLabel(d < 0 ? '' : '更多...');
+    this.setMoreLabel(this.moreLabelFor(this.listOverflow()));
     return this;
   },
+
+  /** How far the list (view plus bottom holder) reaches past the visible area; negative when shorter. */
+  listOverflow(): number {
+    const view = this.currentView();
+    const bottom = byId('adjust-bottom-holder');
+    return (view?.offsetHeight ?? 0) + (bottom?.offsetHeight ?? 0) - this.visibleHeight();
+  },
+
+  moreLabelFor(overflow: number): string {
+    return overflow < 0 ? '' : '更多...';
+  },
+
+  /**
+   * Set when the "更多..." label is due but the switch's after step follows at once: that step measures
+   * it together with the scroller's refresh, in the one layout of the refresh.
+   */
+  addMoreDue: false,
 
   moreLabel(): HTMLElement | null {
     return byId('list-addmore-holder')?.querySelector<HTMLElement>(`.${MORE_LABEL_CLASS}`) ?? null;
@@ -418,17 +459,31 @@ export const ScrollerObj = {
 
   setMoreLabel(text: string): void {
     const label = this.moreLabel();
-    if (label) label.textContent = text;
+    // the same text again would still replace the label's text node and lay it out anew
+    if (label && label.textContent !== text) label.textContent = text;
   },
 
-  autoHeight(offset?: number, scroller?: Scroller | null) {
+  /**
+   * Refreshes the scroller's extent and, unless `offset` is -1, scrolls to `offset`; `withAddMore` also
+   * sets the "更多..." label. All sizes are read first, in one layout, and only then written: the
+   * scroller's own reads, the label's and the scroll bar's (placed from the new extent right here).
+   */
+  autoHeight(offset?: number, scroller?: Scroller | null, withAddMore = false) {
     const s = scroller ?? this.homePage_scroller;
     if (!s) return this;
+    const measureMore = s === this.homePage_scroller && (withAddMore || this.addMoreDue);
+    this.addMoreDue = false;
+    const overflow = measureMore ? this.listOverflow() : 0;
     s.refresh();
     if (typeof offset === 'number' && offset !== -1) s.scrollTo(0, offset, 0);
-    // One recompute is enough: the scroll bar is ours and is placed from the new extent right here.
     this.placeScrollbar();
+    if (measureMore) this.setMoreLabel(this.moreLabelFor(overflow));
     return this;
+  },
+
+  /** Moves the content to `offset` without measuring anything (the extent stays as last refreshed). */
+  scrollToOffset(offset: number): void {
+    this.homePage_scroller?.scrollTo(0, offset, 0);
   },
 
   isDestroyable(scroller: unknown): boolean {
@@ -447,39 +502,60 @@ export const ScrollerObj = {
     return byId('home-page-scrollbar');
   },
 
+  /** Shows the bar at once, cutting short a fade that is still running. */
   showScrollbar(): void {
-    const bar = this.scrollbar();
-    if (!bar) return;
-    bar.style.transition = 'none';
-    bar.style.opacity = '1';
+    this.setScrollbarOpacity('1');
   },
 
   hideScrollbar(): void {
-    const bar = this.scrollbar();
-    if (bar) {
-      bar.style.transition = 'none';
-      bar.style.opacity = '0';
-    }
+    this.setScrollbarOpacity('0');
   },
 
+  /** The bar's running fade (kept, since asking the element for its animations forces a restyle). */
+  scrollbarFade: null as Animation | null,
+
+  setScrollbarOpacity(opacity: string): void {
+    const bar = this.scrollbar();
+    if (!bar) return;
+    // a fade that has ended shows nothing any more: cancelling it would only cost a restyle
+    if (this.scrollbarFade && this.scrollbarFade.playState !== 'finished') this.scrollbarFade.cancel();
+    this.scrollbarFade = null;
+    if (bar.style.opacity !== opacity) bar.style.opacity = opacity;
+  },
+
+  /** Fades the bar out over `ms`: an animation of its own, so no layout is forced to start it. */
   fadeScrollbar(ms: number): void {
     const bar = this.scrollbar();
     if (!bar) return;
-    void bar.offsetWidth;
-    bar.style.transition = `opacity ${ms}ms`;
+    const from = bar.style.opacity || '1';
     bar.style.opacity = '0';
+    this.scrollbarFade?.cancel();
+    this.scrollbarFade =
+      typeof bar.animate === 'function' && from !== '0'
+        ? bar.animate([{ opacity: from }, { opacity: '0' }], { duration: ms })
+        : null;
   },
 
-  /** Keeps the scroll bar's thumb in proportion to the content and its position. */
+  /**
+   * Keeps the scroll bar's thumb in proportion to the content and its position. The visible height is
+   * the one the scroller measured at its last refresh, so moving the bar on every scroll step reads no
+   * layout.
+   */
   placeScrollbar(): void {
     const bar = this.scrollbar();
     const s = this.homePage_scroller;
     if (!bar || !s) return;
-    const visible = this.visibleHeight();
+    const visible = s.scroller.scrollBehaviorY.wrapperSize;
     const total = visible - s.maxScrollY;
     const thumb = total > 0 ? Math.max(20, (visible * visible) / total) : 0;
     const ratio = s.maxScrollY < 0 ? s.y / s.maxScrollY : 0;
-    bar.style.height = `${s.maxScrollY < 0 ? thumb : 0}px`;
-    bar.style.transform = `translateY(${Math.max(0, Math.min(1, ratio)) * (visible - thumb)}px)`;
+    const height = `${s.maxScrollY < 0 ? thumb : 0}px`;
+    const transform = `translateY(${Math.max(0, Math.min(1, ratio)) * (visible - thumb)}px)`;
+    // written only when they change, compared with what was written last (not read back from the style)
+    if (height !== this.barPlace.height) bar.style.height = height;
+    if (transform !== this.barPlace.transform) bar.style.transform = transform;
+    this.barPlace = { height, transform };
   },
+
+  barPlace: { height: '', transform: '' },
 };

@@ -62,6 +62,39 @@ describe('the click dispatcher on a phone', () => {
     await context.close();
   });
 
+  it('a tap on a view that never scrolls reaches its body handler, before and after a scrolling view', async () => {
+    const context = await phoneContext(env.browser, 'android');
+    const page = await openClicks(context);
+    await run(
+      page,
+      `const card = document.createElement('div');
+       card.setAttribute('tag', 'card');
+       card.textContent = '今日消息';
+       card.style.height = '60px';
+       document.getElementById('news-main-view').append(card);`,
+    );
+    expect(
+      await run(page, 'return document.getElementById("news-main-view").classList.contains("noscoll")'),
+    ).toBe(true);
+    const tapCard = async () => {
+      await tap(page, '[tag="card"]');
+      await page.clock.runFor(500);
+    };
+    await tapCard();
+    expect(await taps(page)).toEqual([{ view: 'news-main-view', part: 'body', el: 'card' }]);
+    // The page scroller is locked here: the browser's own click is the one that rises, once.
+    expect(await bodyClicks(page)).toEqual([{ constructed: false, el: 'card' }]);
+
+    // Locked, unlocked on a list, locked again: the tap still comes through, and only once.
+    await toView(page, 'crm-list-view');
+    await run(page, 'ViewObj.switchView("news-main-view", "back")');
+    await page.clock.runFor(1000);
+    await tapCard();
+    expect(await taps(page)).toEqual([{ view: 'news-main-view', part: 'body', el: 'card' }]);
+    expect(await bodyClicks(page)).toEqual([{ constructed: false, el: 'card' }]);
+    await context.close();
+  });
+
   it('a tap during a transition is dropped', async () => {
     const context = await phoneContext(env.browser, 'android');
     const page = await openClicks(context);

@@ -107,6 +107,38 @@ describe('view switches on a main page', () => {
     await context.close();
   });
 
+  it('both sliding layers stay on screen for the whole slide; the content area lets go once they are back', async () => {
+    const context = await phoneContext(env.browser, 'other');
+    const page = await openLab(context);
+    // How much of each layer the content area (which clips them) leaves on screen.
+    const shown = () =>
+      run(
+        page,
+        `const area = document.getElementById('app-content').getBoundingClientRect();
+         const seen = (el) => {
+           if (!el) return 0;
+           const r = el.getBoundingClientRect();
+           return Math.max(0, Math.min(r.bottom, area.bottom) - Math.max(r.top, area.top));
+         };
+         return { clone: seen(document.getElementById('temp_trans')), holder: seen(ScrollerObj.SCROLLER_HOLDER),
+           held: document.getElementById('app-content').style.minHeight };`,
+      ) as Promise<{ clone: number; holder: number; held: string }>;
+    for (const [id, type] of [
+      ['crm-list-view', 'init'],
+      ['news-main-view', 'back'],
+    ] as const) {
+      await run(page, `ViewObj.switchView(${JSON.stringify(id)}, ${JSON.stringify(type)}, { rows: 5 })`);
+      await page.clock.runFor(150);
+      const mid = await shown();
+      expect(mid.clone).toBeGreaterThan(500);
+      expect(mid.holder).toBeGreaterThan(500);
+      await page.clock.runFor(700);
+      expect(await shown()).toMatchObject({ clone: 0, held: '' });
+      expect((await shown()).holder).toBeGreaterThan(500);
+    }
+    await context.close();
+  });
+
   it('a self switch has no animation and keeps the previous view; "origin" on init is refused', async () => {
     const context = await phoneContext(env.browser, 'other');
     const page = await openLab(context);

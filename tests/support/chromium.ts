@@ -3,7 +3,9 @@
  * chromium, a 375x667 touch context per platform, the fake native shell for the phone platforms.
  */
 import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { type StandIn, startStandIn } from '../../devserver/server.ts';
 import { type FakeShellScript, fakeShellInitScript, type Platform } from './fake-shell.ts';
@@ -29,8 +31,17 @@ function findChromium(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium() });
+/**
+ * Starts Debian's Chromium; with `cpus` (a `taskset` list such as "8-11") the browser and every process it
+ * starts run on those cores only, which keeps timings steadier on a shared machine.
+ */
+export function launchBrowser(cpus?: string, args: string[] = []): Promise<Browser> {
+  const chromiumPath = findChromium();
+  if (!cpus) return chromium.launch({ executablePath: chromiumPath, args });
+  const dir = mkdtempSync(join(tmpdir(), 'pinned-chromium-'));
+  const wrapper = join(dir, 'chromium');
+  writeFileSync(wrapper, `#!/bin/sh\nexec taskset -c ${cpus} ${chromiumPath} "$@"\n`, { mode: 0o755 });
+  return chromium.launch({ executablePath: wrapper, args });
 }
 
 export function startTestServer(): Promise<StandIn> {

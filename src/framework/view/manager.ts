@@ -15,7 +15,7 @@ import { shownFooter, switchFooter } from './footer';
 import { putHeader } from './header';
 import { headerDataClassify } from './header-menu';
 import { getFianlOpts } from './presets';
-import { transformView } from './transition';
+import { landingOffset, transformView } from './transition';
 import {
   type ClickHandler,
   type ClickPart,
@@ -238,7 +238,7 @@ export const ViewObj = {
       vm.prev_Info.viewid = vm.current_viewId;
       vm.current_viewId = typeof opts.__to_viewid === 'string' ? opts.__to_viewid : '';
     }
-    if (opts.__direction === 'none' && ScrollerObj.isCurrentViewScrollable()) {
+    if (opts.__direction === 'none' && ScrollerObj.isCurrentViewScrollable(false)) {
       ScrollerObj.isCurrentViewRefreshable();
       ScrollerObj.autoHiddenAddMore();
     }
@@ -255,7 +255,6 @@ export const ViewObj = {
     vm.is_getdataend = false;
     vm.transform_state = 'none';
     const opts: SwitchOptions = isRecord(options) ? (options as SwitchOptions) : {};
-    let offset = typeof opts.translate === 'number' ? opts.translate : 0;
     const footerId = opts.__footer_id;
     this.exitAfter(opts);
     if (typeof opts.onSwitchAfter === 'function') opts.onSwitchAfter(opts);
@@ -268,16 +267,15 @@ export const ViewObj = {
       if (ScrollerObj.SCROLLER_HOLDER) ScrollerObj.SCROLLER_HOLDER.style.height = `${height}px`;
     }
     if (!vm.is_selfSwitch) vm.prev_Info.footerid = footerId || false;
-    const saved = vm.scoller_TopStack[vm.current_viewId];
-    if (opts.__scroll_top === 'origin' && typeof saved === 'number') offset = saved;
+    const offset = landingOffset(opts, vm.scoller_TopStack[vm.current_viewId]);
     ScrollerObj.showScrollbar();
-    ScrollerObj.autoHeight(offset);
+    // the one refresh of the switch, with the "更多..." label of a list measured in the same layout
+    ScrollerObj.autoHeight(offset, null, ScrollerObj.is_currentViewRefreshable);
     ScrollerObj.fadeScrollbar(200);
     if (isMainView(vm.current_viewId)) {
       vm.scoller_TopStack = {};
       vm.viewreset_stack = {};
     }
-    if (ScrollerObj.is_currentViewRefreshable) ScrollerObj.autoHiddenAddMore();
     if (['crm-main-view', 'crm-list-view', 'me-main-view'].includes(vm.current_viewId)) {
       for (const row of viewElement(vm.current_viewId)?.querySelectorAll('.pressed') ?? []) {
         row.classList.remove('pressed');

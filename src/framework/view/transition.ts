@@ -63,6 +63,12 @@ export interface TransitionHost {
   onSearchCleared: Callback;
 }
 
+/** Where the entering view's content stands once the switch is over: the kept offset or the asked one. */
+export function landingOffset(opts: SwitchOptions, kept: number | undefined): number {
+  if (opts.__scroll_top === 'origin' && typeof kept === 'number') return kept;
+  return typeof opts.translate === 'number' ? opts.translate : 0;
+}
+
 /** The hold-back value: how long the entering view stays hidden after the slides. */
 export function holdBack(direction: Direction, opts: SwitchOptions): number | 'none' {
   const given = opts.__init_delay;
@@ -99,14 +105,22 @@ function onTransformViewEnd(
   }
   if (vm.transform_state !== 'transformend') return;
   if (header[3] === '搜索' && header[2] === '') bindHeaderSearch(host.onSearchCleared);
-  if (direction !== 'none' && ScrollerObj.isCurrentViewScrollable()) {
+  if (direction !== 'none' && ScrollerObj.isCurrentViewScrollable(false)) {
     ScrollerObj.isCurrentViewRefreshable();
-    ScrollerObj.autoHiddenAddMore();
+    // the after step that follows at once measures the label along with its refresh
+    if (vm.is_getdataend) ScrollerObj.addMoreDue = true;
+    else ScrollerObj.autoHiddenAddMore();
   }
   if (heldBack && !bodyTipShown()) show(viewElement(vm.current_viewId));
   if (vm.is_getdataend) host.finish(opts);
 }
 
+/**
+ * Slides a layer. A delayed layer holds still for the delay as the first part of its own animation
+ * rather than through an animation delay: both layers then start in the same frame, and the main thread
+ * restyles them for one start instead of two. The handle lets the clean-up cancel the slide without
+ * asking the element for its animations (which forces a restyle).
+ */
 function animate(
   el: Element,
   from: string,
@@ -114,13 +128,18 @@ function animate(
   duration: number,
   delay: number,
   easing: string,
-): void {
-  if (typeof el.animate !== 'function') return;
-  el.animate([{ transform: from }, { transform: to }], { duration, delay, easing, fill: 'both' });
-}
-
-function cancelAnimations(el: Element): void {
-  if (typeof el.getAnimations === 'function') for (const a of el.getAnimations()) a.cancel();
+): Animation | null {
+  if (typeof el.animate !== 'function') return null;
+  const total = delay + duration;
+  const keyframes: Keyframe[] =
+    delay > 0
+      ? [
+          { transform: from, offset: 0 },
+          { transform: from, offset: delay / total, easing },
+          { transform: to, offset: 1 },
+        ]
+      : [{ transform: from, easing }, { transform: to }];
+  return el.animate(keyframes, { duration: total, fill: 'forwards' });
 }
 
 function animateTitles(
@@ -189,11 +208,23 @@ function placeOver(el: HTMLElement, top: number, width: number, height: number, 
   });
 }
 
-function backIntoFlow(holder: HTMLElement): void {
-  cancelAnimations(holder);
+/**
+ * While both layers are lifted out of the flow the content area keeps its height: with nothing left in
+ * the flow it would shrink to the status bar and clip both sliding layers away (an empty screen for the
+ * length of the slide, and animations the compositor drops as invisible).
+ */
+function holdArea(holder: HTMLElement, bottom: number): void {
+  const area = holder.parentElement;
+  if (area) area.style.minHeight = `${bottom}px`;
+}
+
+function backIntoFlow(holder: HTMLElement, slide: Animation | null): void {
+  slide?.cancel();
   for (const key of ['position', 'top', 'left', 'zIndex', 'boxShadow', 'transform', 'willChange'] as const)
     holder.style[key] = '';
   holder.style.width = `${ScrollerObj.PHONE_WIDTH}px`;
+  const area = holder.parentElement;
+  if (area) area.style.minHeight = '';
 }
 
 /** Plays the transition from the current view to `viewId`; the end steps report to the host. */
@@ -227,16 +258,17 @@ export function transformView(
   const D = typeof opts.__duration === 'number' ? opts.__duration : 300;
   const titleWidth = byId('head_mid')?.offsetWidth ?? 0;
   const titleDir = direction === 'left_in' || direction === 'left_out' ? 1 : -1;
-  const restore = vm.scoller_TopStack[viewId] ?? 0;
   const layers = LAYERS[direction];
   const leaving = viewElement(leavingId);
   const entering = viewElement(viewId);
 
   vm.transitionRunning = true;
-  const clone = makeClone(holder, leaving);
+  // every geometry read of the slide comes before its first write: one layout, not one per read
   const top = holder.offsetTop;
   const height = holder.offsetHeight || ScrollerObj.CONTENT_HEIGHT;
+  const clone = makeClone(holder, leaving);
   holder.after(clone);
+  holdArea(holder, top + height);
   placeOver(clone, top, W, height, layers.leave);
   placeOver(holder, top, W, height, layers.enter);
 
@@ -246,8 +278,9 @@ export function transformView(
   const H = holdBack(direction, opts);
   const endDelay = H === 'none' ? 0 : H;
   if (H === 'none' && !bodyTipShown()) show(entering);
-  if (opts.__scroll_top === 'origin') ScrollerObj.autoHeight(restore);
-  else ScrollerObj.autoHeight(-1);
+  // The entering view slides in where it will stay; the scroller measures its new extent once, when the
+  // view is in place (the switch's after step), not here with the leaving copy still in the page.
+  ScrollerObj.scrollToOffset(landingOffset(opts, vm.scoller_TopStack[viewId]));
 
   if (changed) {
     const { oldTitle, newTitle } = putHeader(header, false);
@@ -278,7 +311,7 @@ export function transformView(
     layers.leave.delay,
     easingOf(layers.leave),
   );
-  animate(
+  const holderSlide = animate(
     holder,
     `translateX(${layers.enter.at * W}px)`,
     'translateX(0)',
@@ -288,13 +321,15 @@ export function transformView(
   );
 
   setTimeout(() => {
-    clone.style.visibility = 'hidden';
+    // out of the layout, not merely invisible: the end steps that may run before its removal then lay
+    // out the page without the copy of the leaving view
+    hide(clone);
     setTimeout(() => endOne(() => clone.remove()), endDelay);
   }, layers.leave.delay + D);
 
   setTimeout(
     () => {
-      setTimeout(() => endOne(() => backIntoFlow(holder)), endDelay);
+      setTimeout(() => endOne(() => backIntoFlow(holder, holderSlide)), endDelay);
     },
     layers.enter.delay + (3 * D) / 4,
   );
