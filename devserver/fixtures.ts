@@ -48,6 +48,19 @@ export interface CrmRecord {
   refused?: boolean;
 }
 
+/** One comment on a record. */
+export interface RecordComment {
+  author: string;
+  time: string;
+  content: string;
+}
+
+/**
+ * What a record's detail shows beyond its name and owner: the parts of the detail reply's `result` as the
+ * company server sends them (field blocks, strip items, flags, linked block, line items, tax classes).
+ */
+export type DetailSeed = Record<string, unknown>;
+
 /** A mobile number that may enter the demonstration server, and the user it enters as there. */
 export interface DemoLogin {
   mobile: string;
@@ -72,6 +85,10 @@ export interface Fixtures {
   poolCeilingReached: boolean;
   posts: Post[];
   feedback: Feedback[];
+  /** Detail parts by record id. */
+  details: Record<string, DetailSeed>;
+  /** Comments by record id, oldest last. */
+  comments: Record<string, RecordComment[]>;
 }
 
 /** The avatar path of a seeded user. */
@@ -149,6 +166,7 @@ export function seedFixtures(): Fixtures {
       { id: '201', module: 'Contacts', name: '王经理', ownerId: '1', fields: { mobile: '13900000003' } },
       { id: '301', module: 'Potentials', name: '年度采购项目', ownerId: '1', fields: { amount: '120000' } },
       { id: '401', module: 'Quotes', name: '设备报价单', ownerId: '1', fields: { total: '56800.00' } },
+      { id: '901', module: 'PublicAnnouncement', name: '五一放假通知', ownerId: '3', fields: {} },
       ...seedListRecords(),
     ],
     directory: { demo: '', 测试: '' },
@@ -177,6 +195,13 @@ export function seedFixtures(): Fixtures {
       { id: '8002', authorId: '3', title: '市场活动安排', recipientIds: ['1', '3'] },
       { id: '8003', authorId: '1', title: '仅自己可见的日志', recipientIds: [] },
     ],
+    details: seedDetails(),
+    comments: {
+      '101': [
+        { author: '李四', time: '2026-05-02 10:20', content: '已电话沟通，下周拜访。' },
+        { author: '张三', time: '2026-04-28 16:05', content: '<img src=x onerror=alert(1)> 需报价' },
+      ],
+    },
     feedback: [
       {
         id: '61',
@@ -324,4 +349,197 @@ function seedListRecords(): CrmRecord[] {
     });
   }
   return out;
+}
+
+const field = (fieldlabel: string, text: string, more: Record<string, unknown> = {}) => ({
+  fieldlabel,
+  text,
+  uitype: '1',
+  fieldname: fieldlabel,
+  ...more,
+});
+const EMPTY = '<b>未填写</b>';
+
+/** The detail parts of the records a new user is likely to open first. */
+function seedDetails(): Record<string, DetailSeed> {
+  return {
+    '101': {
+      list: [
+        {
+          blocklabel: '基本信息',
+          display_status: '1',
+          fieldinfo: [
+            field('客户名称', '华东贸易公司', { fieldname: 'accountname' }),
+            field('电话', '021-55550001', { fieldname: 'phone', phone: 'yes' }),
+            field('备注', 'A&amp;B <script>', { fieldname: 'description' }),
+            field('网站', EMPTY, { fieldname: 'website' }),
+            field('详细地址', '上海市黄浦区南京东路100号', { fieldname: 'bill_street', uitype: '19' }),
+          ],
+        },
+        {
+          blocklabel: '附件信息',
+          display_status: '0',
+          fieldinfo: [
+            field('附件', '', {
+              fieldname: 'attachment',
+              uitype: '1108',
+              text: [
+                { id: '71', name: 'a.PDF', path: 'storage/files/101/', size: '120KB' },
+                { id: '72', name: 'b.JPG', path: 'storage/files/101/', size: '88KB' },
+                { id: '73', name: 'c.zip', path: 'storage/files/101/', size: '1.2MB' },
+              ],
+            }),
+          ],
+        },
+      ],
+      list1: [
+        { module: 'Contacts', label: '联系人', nums: 2, related_id: '11' },
+        { module: 'ShareUser', label: '共享人', nums: 1, related_id: '12' },
+      ],
+      list2: {
+        editpermit: 'yes',
+        distributionpermit: 'yes',
+        sharepermit: 'yes',
+        receivepermit: 'yes',
+        delpermit: 'yes',
+        completedpermit: 'yes',
+        workreport: 'yes',
+        openapprove: 'yes',
+        detailLabelClass: 'switch-four',
+      },
+      list4: {
+        blocklabel: '上级客户',
+        display_position: 1,
+        fieldinfo: [{ fieldlabel: '上级客户名称', text: '华东集团' }],
+      },
+    },
+    '201': {
+      list: [
+        {
+          blocklabel: '联系人信息',
+          display_status: '1',
+          fieldinfo: [
+            field('姓名', '王经理'),
+            field('手机', '13900000003', { phone: 'yes', fieldname: 'mobile' }),
+            field('所属客户', '华东贸易公司', { fieldname: 'account_id', hiddenvalue: '101' }),
+          ],
+        },
+      ],
+      list2: { editpermit: 'yes', workreport: 'yes', delpermit: 'yes', detailLabelClass: 'switch-three' },
+    },
+    '301': {
+      list: [
+        {
+          blocklabel: '商机信息',
+          display_status: '1',
+          fieldinfo: [
+            field('商机名称', '年度采购项目'),
+            field('销售阶段', '初步洽谈', { fieldname: 'sales_stage' }),
+            field('上一阶段', '需求确认', { fieldname: 'lastsales_stage' }),
+          ],
+        },
+      ],
+      list2: { editpermit: 'yes', advancepermit: 'yes', submitapprove: 'yes', delpermit: 'yes' },
+    },
+    '401': {
+      list: [
+        {
+          blocklabel: '报价信息',
+          display_status: '1',
+          fieldinfo: [field('报价单名称', '设备报价单'), field('税率', '13%', { uitype: '83' })],
+        },
+      ],
+      list2: { editpermit: 'yes', submitapprove: 'yes', sys_49: 2, sys_93: 2 },
+      listproduct: {
+        currency_name: '人民币',
+        list: [
+          {
+            productid: '51',
+            productname: '数控机床',
+            productshowfieldslabel: '数量:2 单价:20000',
+            sequence_no: 1,
+          },
+          {
+            productid: '52',
+            productname: '刀具套装',
+            productshowfieldslabel: '数量:4 单价:4200',
+            sequence_no: 2,
+          },
+        ],
+        total: {
+          count: 2,
+          allquantity: '6',
+          hdnSubTotal: '56800',
+          hdnGrandTotal: '56300.5',
+          discount_type: 0,
+          discount_percent: null,
+          hdnDiscountAmount: '300',
+          txtAdjustment: '-199.5',
+        },
+      },
+      listproductfield: [
+        { newline: 1, uitype: '35' },
+        { newline: 1, uitype: '37' },
+      ],
+      tax_info: [
+        { taxlabel: '增值税', percentage: '13' },
+        { taxlabel: '附加税', percentage: '1.5' },
+      ],
+    },
+    '410': {
+      list: [{ blocklabel: '报价信息', display_status: '1', fieldinfo: [field('报价单名称', 'Q2026-0001')] }],
+      list2: { editpermit: 'yes' },
+      listproduct: {
+        currency_name: '美元',
+        list: [{ productid: '53', productname: '检测仪', productshowfieldslabel: '数量:1', sequence_no: 1 }],
+        total: { count: 1, allquantity: '1', hdnGrandTotal: '12800' },
+      },
+      listproductfield: null,
+    },
+    '610': {
+      list: [{ blocklabel: '报销信息', display_status: '1', fieldinfo: [field('报销单号', 'BX2026-0001')] }],
+      list2: { editpermit: 'no', openapprove: 'yes' },
+      listexpense: {
+        count: 2,
+        blocklabel: '报销明细',
+        list: [
+          { expenseuse: '上海出差交通', expensetype: '交通费', rmb_total: '180.5' },
+          { expenseuse: '客户招待', expensetype: '招待费', rmb_total: '140' },
+        ],
+        total: { total: '320.50' },
+      },
+    },
+    '810': {
+      list: [{ blocklabel: '请假信息', display_status: '1', fieldinfo: [field('请假类型', '年假')] }],
+      list2: { editpermit: 'yes', submitapprove: 'yes' },
+      entry: {
+        blocklabel: '请假明细',
+        list: [
+          {
+            entryid: '91',
+            entrytype: 'leave',
+            sequence_no: 1,
+            item1: '2026-07-01 至 2026-07-02',
+            item2: '2天',
+            item3: '时长：',
+            item4: '回老家',
+          },
+        ],
+        p_total: [{ label: '合计天数', value: '2' }],
+      },
+    },
+    '901': {
+      list: [
+        {
+          blocklabel: '公告内容',
+          display_status: '1',
+          fieldinfo: [
+            field('标题', '五一放假通知'),
+            field('内容', '5月1日至5日放假，&lt;请&gt;安排好工作。', { uitype: '19' }),
+          ],
+        },
+      ],
+      list2: { editpermit: 'yes', openapprove: 'yes' },
+    },
+  };
 }

@@ -191,24 +191,18 @@ const MENUS: Handler[] = [
 
 /**
  * The module menus and their saved form, the paged record lists of every listed module (filters, search,
- * Accounts pool tabs), the approval lists by state, the permission check before a record opens and the
- * public-pool ceiling check.
+ * Accounts pool tabs), the approval lists by state and the public-pool ceiling check. The permission check
+ * before a record opens is the detail request itself (crm-detail.ts).
  */
 export const crmListHandlers: Handler[] = [
   ...MENUS,
-  ...Object.keys(MODULES).flatMap((module): Handler[] => [
-    { module, action: 'index', handle: ({ params, fixtures }) => recordList(module, params, fixtures) },
-    {
+  ...Object.keys(MODULES).map(
+    (module): Handler => ({
       module,
-      action: 'DetailView',
-      handle({ params, fixtures }) {
-        if (params.get('CheckPermitted') !== 'yes') return { code: -1, msg: '未知请求' };
-        const record = fixtures.records.find((r) => r.module === module && r.id === params.get('record'));
-        if (!record) return { code: -1, msg: '该记录不存在或已被删除' };
-        return record.refused ? { code: -1, msg: '您没有权限查看该记录' } : { code: 1, msg: '' };
-      },
-    },
-  ]),
+      action: 'index',
+      handle: ({ params, fixtures }) => recordList(module, params, fixtures),
+    }),
+  ),
   {
     module: 'Approve',
     action: 'ListView',

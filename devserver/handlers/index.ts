@@ -1,4 +1,5 @@
 import { checkHandlers } from './checks.ts';
+import { crmDetailHandlers } from './crm-detail.ts';
 import { crmListHandlers } from './crm-lists.ts';
 import { frameworkHandlers } from './framework.ts';
 import { nearbyHandlers } from './nearby.ts';
@@ -14,6 +15,7 @@ export const handlers: Handler[] = [
   ...frameworkHandlers,
   ...checkHandlers,
   ...crmListHandlers,
+  ...crmDetailHandlers,
   ...nearbyHandlers,
   ...userCentreHandlers,
   ...workPostHandlers,

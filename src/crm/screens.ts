@@ -4,6 +4,7 @@
  */
 import { registerListLoader } from '../framework/refresh';
 import './crm.css';
+import { registerDetailScreen } from './detail-screen';
 import { getCRMList } from './list-loader';
 import { registerListScreen } from './list-screen';
 import { registerMenuScreen } from './menu';
@@ -12,4 +13,9 @@ export function registerCrmListScreens(): void {
   registerMenuScreen();
   registerListScreen();
   registerListLoader('getCRMList', (text, done) => getCRMList(text, done));
+}
+
+/** The record detail of the crm, apply, work and news pages. */
+export function registerCrmDetailScreens(): void {
+  registerDetailScreen();
 }

@@ -208,7 +208,7 @@ const MOBILE = /^1\d{10}$/;
  * A number as it goes into a "tel:" or "sms:" address: characters other than those of a dialled number
  * are percent-encoded, so a number can never add a query, a fragment or another address to the link.
  */
-function dialText(num: string): string {
+export function dialText(num: string): string {
   return Array.from(num, (c) => (/[0-9+\-.()*]/.test(c) ? c : encodeURIComponent(c))).join('');
 }
 

@@ -217,6 +217,23 @@ const CREATE_MENU = `<div id="tplCreatemenu" class="orderdiv ui-hide" popubox="t
   <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
 </div>`;
 
+/** The record detail's operations menu; the detail shows the entries its flags grant. */
+function detailOperationMenu(page: MainPage): string {
+  const share = page === 'crm' ? '\n  <a class="sheet-btn ui-hide" tag="btn_share">共享</a>' : '';
+  return `<div id="tplDetailOperation" class="orderdiv ui-hide" popubox="true">
+  <p class="sheet-title">请选择操作方式</p>
+  <a class="sheet-btn ui-hide" tag="btn_distribution">分配</a>
+  <a class="sheet-btn ui-hide" tag="btn_allocateaccount">公海分配</a>
+  <a class="sheet-btn ui-hide" tag="btn_receive">领取</a>${share}
+  <a class="sheet-btn ui-hide" tag="btn_advance">推进</a>
+  <a class="sheet-btn ui-hide" tag="btn_submitapprove">提交审批</a>
+  <a class="sheet-btn ui-hide" tag="btn_submit">审批</a>
+  <a class="sheet-btn ui-hide" tag="btn_cancelapprove">反审批</a>
+  <a class="sheet-btn ui-hide" tag="btn_del">删除</a>
+  <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
+</div>`;
+}
+
 /**
  * Everything that can cover the screen carries `popubox`, and the back key closes what is shown in page
  * order: the bottom sheets, then the prompt box (a sheet under the box stays until the box is gone), then
@@ -285,6 +302,7 @@ export function pageFrame(page: MainPage): string {
 </div>
 ${page === 'crm' || page === 'apply' || page === 'news' ? FILE_SHEET : ''}
 ${page === 'crm' || page === 'apply' ? CREATE_MENU : ''}
+${page === 'crm' || page === 'apply' || page === 'news' ? detailOperationMenu(page) : ''}
 <div id="CallMsgMain" class="orderdiv ui-hide" popubox="true"></div>
 <div id="picture-preview-holder" class="picture-preview-holder ui-hide" popubox="true" loaded="-1">
   <div class="imgbg-top ui-hide">

@@ -3,7 +3,7 @@
  * that still have no screen get their empty creators. A subsystem that brings screens adds its
  * registration to the pages that show them here, one line each.
  */
-import { registerCrmListScreens } from '../crm/screens';
+import { registerCrmDetailScreens, registerCrmListScreens } from '../crm/screens';
 import { bootMainPage, type MainPage } from '../framework/boot';
 import { registerEditAndLookup } from '../pickers/edit-lookup';
 import { registerSelectPickers } from '../pickers/register';
@@ -12,10 +12,10 @@ import { reachableViews } from './frame';
 type Registration = () => void;
 
 export const PAGE_SCREENS: Record<MainPage, readonly Registration[]> = {
-  crm: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
-  apply: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
-  work: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
-  news: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
+  crm: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers, registerCrmDetailScreens],
+  apply: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers, registerCrmDetailScreens],
+  work: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers, registerCrmDetailScreens],
+  news: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers, registerCrmDetailScreens],
   me: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
 };
 

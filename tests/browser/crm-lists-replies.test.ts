@@ -1,22 +1,12 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { badValues, watchErrors } from '../support/bad-replies.ts';
 import { phoneContext, tap, useBrowserEnv } from '../support/browser.ts';
 
 const env = useBrowserEnv();
 
-const PAYLOADS = [
-  '<img src=x onerror="window.__pwned=1">',
-  '<script>window.__pwned=1</script>',
-  '"><svg onload="window.__pwned=1">',
-  'javascript:window.__pwned=1',
-  '&lt;b&gt;&amp;',
-];
-
-const payload = fc.constantFrom(...PAYLOADS);
-const huge = fc.constant('长'.repeat(100000));
-const anything = fc.oneof(payload, huge, fc.jsonValue(), fc.constant(null), fc.constant(''));
-const text = fc.oneof(payload, fc.string({ maxLength: 20 }), huge);
+const { payload, anything, text } = badValues();
 const entry = fc.record(
   { module: fc.oneof(text, anything), title: fc.oneof(text, anything) },
   { requiredKeys: [] },
@@ -140,12 +130,7 @@ describe('bad replies to the menu and list requests', () => {
   it('never throw, never run a payload, and leave no list, loading indicator or mask stuck', async () => {
     const context = await phoneContext(env.browser, 'other');
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    page.on('dialog', (d) => {
-      errors.push(`dialog: ${d.message()}`);
-      void d.dismiss();
-    });
+    const errors = watchErrors(page);
     await page.goto(
       `${env.standIn.url}/test/records-crm.html?loginurl=127.0.0.1:${env.standIn.port}&userid=1`,
     );
