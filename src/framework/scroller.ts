@@ -486,8 +486,14 @@ export const ScrollerObj = {
     this.homePage_scroller?.scrollTo(0, offset, 0);
   },
 
-  isDestroyable(scroller: unknown): boolean {
-    return scroller instanceof BScroll && typeof scroller.destroy === 'function';
+  /** Whether a scroller (of any plugin set) can be destroyed. The library's default export is a factory,
+   * not the class of the instances it makes, so the test is on the instance itself. */
+  isDestroyable(scroller: unknown): scroller is { destroy(): void } {
+    return (
+      typeof scroller === 'object' &&
+      scroller !== null &&
+      typeof (scroller as { destroy?: unknown }).destroy === 'function'
+    );
   },
 
   lock(): void {

@@ -136,10 +136,16 @@ async function everyReply(
       const before = asked(run.asked);
       await inPage(page, run.open);
       await expect.poll(() => asked(run.asked)).toBeGreaterThan(before);
-      await page.waitForTimeout(150);
+      // A loaded machine may take a while to draw a huge reply: wait for the indicator, not a fixed time.
+      await expect
+        .poll(() => inPage(page, "return document.getElementById('status').classList.contains('ui-hide')"), {
+          timeout: 10_000,
+        })
+        .toBe(true);
       await check(page, errors);
     }),
-    { numRuns: run.numRuns },
+    // A failure is reported as found: shrinking through page loads would outlast the test's time.
+    { numRuns: run.numRuns, endOnFailure: true },
   );
 }
 

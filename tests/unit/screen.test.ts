@@ -202,3 +202,22 @@ describe('composer reset', () => {
     expect(row?.querySelector('[tag="img-addbt"]')).not.toBeNull();
   });
 });
+
+describe('destroying scrollers', () => {
+  it('a scroller made by the library can be destroyed; other values cannot', async () => {
+    const { default: BScroll } = await import('@better-scroll/core');
+    const { ScrollerObj } = await import('../../src/framework/scroller');
+    const wrapper = document.createElement('div');
+    wrapper.append(document.createElement('div'));
+    document.body.append(wrapper);
+    const made = new BScroll(wrapper, {});
+    expect([made, {}, null, 'x', { destroy: 1 }].map((v) => ScrollerObj.isDestroyable(v))).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    made.destroy();
+  });
+});
