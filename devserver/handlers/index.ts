@@ -2,6 +2,7 @@ import { checkHandlers } from './checks.ts';
 import { crmListHandlers } from './crm-lists.ts';
 import { frameworkHandlers } from './framework.ts';
 import { nearbyHandlers } from './nearby.ts';
+import { pickerHandlers } from './pickers.ts';
 import type { Handler } from './types.ts';
 import { userCentreHandlers } from './user-centre.ts';
 import { workPostHandlers } from './work-posts.ts';
@@ -15,6 +16,7 @@ export const handlers: Handler[] = [
   ...checkHandlers,
   ...crmListHandlers,
   ...nearbyHandlers,
+  ...pickerHandlers,
   ...userCentreHandlers,
   ...workPostHandlers,
 ];
