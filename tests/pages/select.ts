@@ -167,7 +167,14 @@ function callerRows(): HTMLElement[] {
   ];
 }
 
-// The test callers stand in for the screens of these views; the boot then leaves them alone.
+// The page boots first: its own screens register as it boots, and the test callers registered after them
+// stand in for the screens of these views before the start function runs.
+startMainPage('crm', () => {
+  ScrollerObj.setScrollerSize();
+  globals.category = 'crm';
+  ViewObj.switchView('crm-main-view', 'init');
+});
+
 ViewObj.registerCreator('crm-main-view', (viewId) => {
   ViewObj.defineSwitch(viewId, 'init', (opts: SwitchOptions) => {
     ViewObj.toViewCommon(viewId, ['', '', '', 'CRM', '', ''], opts);
@@ -226,12 +233,6 @@ ViewObj.registerCreator('crm-sign-view', (viewId) => {
   });
 });
 registerListLoader('getChooseModuleList', loadServerRows);
-
-startMainPage('crm', () => {
-  ScrollerObj.setScrollerSize();
-  globals.category = 'crm';
-  ViewObj.switchView('crm-main-view', 'init');
-});
 
 Object.assign(window, {
   __select: { ViewObj, ScrollerObj, globals, GVObj, vm, calls, open },
