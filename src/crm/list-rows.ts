@@ -7,7 +7,7 @@ import { loadimg } from '../device/screen';
 import { h } from '../framework/dom';
 import { serverPictureAddress } from '../framework/picture-preview';
 import { isRecord } from '../framework/view/types';
-import { callNumbers } from '../pickers/chooser-rows';
+import { callIcon, callNumbers } from '../pickers/chooser-rows';
 
 type Row = Record<string, unknown>;
 type Column = 'A' | 'B' | 'C' | 'D' | 'E' | 'F';
@@ -62,18 +62,6 @@ function columnText(value: unknown): string {
 }
 
 export { callNumbers };
-
-/** The call icon: present on every contact row, shown only when a number is valid. */
-function callIcon(numbers: string): HTMLElement {
-  const phonemobile = numbers === '' || numbers === NO_VALUE ? '' : callNumbers(numbers);
-  return h('a', {
-    class: phonemobile === '' ? 'list-call ui-hide' : 'list-call',
-    tag: 'call',
-    phonemobile,
-    role: 'button',
-    'aria-label': '打电话',
-  });
-}
 
 function heading(mark: string, text: string): HTMLElement {
   return h('h3', {}, mark !== '' && h('span', { class: 'approve-mark' }, mark + MARK_GAP), text);

@@ -132,7 +132,8 @@ function recordColumnRow(row: Row, module: string): HTMLLIElement {
   );
 }
 
-function callIcon(numbers: string): HTMLElement {
+/** The call icon of a contact row: present always, shown only when a number is usable. */
+export function callIcon(numbers: string): HTMLElement {
   const phonemobile = numbers === '' || numbers === NO_VALUE ? '' : callNumbers(numbers);
   return h('a', {
     class: phonemobile === '' ? 'list-call ui-hide' : 'list-call',

@@ -7,7 +7,7 @@
 import { NoinfoNotice } from '../device/screen';
 import { HIDE, h, soleById } from '../framework/dom';
 import { PopPromptBox } from '../framework/prompt';
-import { EventHanderObj } from '../framework/refresh';
+import { EventHanderObj, listRequests } from '../framework/refresh';
 import { type FormPair, formBody, WordReportAjax } from '../framework/request';
 import { ListPageObj } from '../framework/scroller';
 import { GVObj, globals, launchStorage } from '../framework/state';
@@ -90,20 +90,9 @@ export function firstPageText(): string {
   return formBody(pairs);
 }
 
-function shareCandidatesText(): string {
-  return formBody([
-    ['module', 'Users'],
-    ['action', 'changeShareUser'],
-    ['method', 'getShareUser'],
-    ['scopetype', 'user'],
-    ['searchcontent', ''],
-    ['searchtype', 'byscope'],
-    ['filterrecordid', globals.recordID],
-  ]);
-}
-
 function firstPage(done: () => void): void {
-  if (globals.moduleNameStr === 'ShareUsers') getShareUsersList(shareCandidatesText(), done);
+  if (globals.moduleNameStr === 'ShareUsers')
+    getShareUsersList(listRequests.refreshCrmPopupRfList()?.text ?? '', done);
   else getChooseModuleList(firstPageText(), done);
 }
 
