@@ -26,6 +26,7 @@ export default defineConfig({
         preview: resolve(root, 'preview.html'),
         forms: resolve(root, 'forms.html'),
         select: resolve(root, 'select.html'),
+        chooser: resolve(root, 'chooser.html'),
         shell: resolve(root, 'shell.html'),
         maps: resolve(root, 'maps.html'),
         'holders-me': resolve(root, 'holders-me.html'),

@@ -89,6 +89,12 @@ export interface Fixtures {
   details: Record<string, DetailSeed>;
   /** Comments by record id, oldest last. */
   comments: Record<string, RecordComment[]>;
+  /** The colleagues each record is shared with, by record id. */
+  shares: Record<string, string[]>;
+  /** Colleagues whose public-pool ceiling is reached: the pool allocation to them is refused. */
+  poolFullUserIds: string[];
+  /** Colleagues the ordinary allocation refuses (a disabled account). */
+  allocationRefusedUserIds: string[];
 }
 
 /** The avatar path of a seeded user. */
@@ -147,6 +153,18 @@ export function seedFixtures(): Fixtures {
       colleague('4', 'zhaoqiang', '赵强', '技术部', ''),
       colleague('5', 'sunli', '孙丽', '', '实习生'),
       colleague('6', 'zhoujie', '周杰', '', ''),
+      // A colleague the directory knows without any level, and without an avatar.
+      {
+        id: '7',
+        enterprise: 'demo',
+        username: 'wumin',
+        password: 'demo000',
+        lastName: '吴敏',
+        mobile: '13900000007',
+        email: 'wumin@example.com',
+        smsConfirm: false,
+        department: '财务部',
+      },
     ],
     records: [
       {
@@ -185,6 +203,9 @@ export function seedFixtures(): Fixtures {
     demoLogins: [{ mobile: '13912345678', userid: '900' }],
     menuShowtypes: {},
     poolCeilingReached: false,
+    shares: { '101': ['3', '4'] },
+    poolFullUserIds: ['5'],
+    allocationRefusedUserIds: ['6'],
     posts: [
       {
         id: '8001',
@@ -306,6 +327,28 @@ function seedListRecords(): CrmRecord[] {
         account: `${CITIES[i + 3]}${TRADES[i + 3]}有限公司`,
         total: `${(i + 2) * 9900}.00`,
         date: '2026-04-12',
+      },
+    });
+  }
+  for (let i = 0; i < 3; i++) {
+    out.push({
+      id: String(910 + i),
+      module: 'Products',
+      name: ['激光打印机', '办公座椅', '投影仪'][i]!,
+      ownerId: '1',
+      fields: { unit: ['台', '把', '台'][i]!, model: `M-${100 + i}`, price: `${(i + 1) * 1500}.00` },
+    });
+  }
+  for (let i = 0; i < 2; i++) {
+    out.push({
+      id: String(950 + i),
+      module: 'ServiceContracts',
+      name: `FW2026-${String(i + 1).padStart(4, '0')}`,
+      ownerId: '2',
+      fields: {
+        account: `${CITIES[i]}${TRADES[i]}有限公司`,
+        total: `${(i + 1) * 5000}.00`,
+        date: '2026-02-01',
       },
     });
   }

@@ -3,6 +3,7 @@ import { crmDetailHandlers } from './crm-detail.ts';
 import { crmListHandlers } from './crm-lists.ts';
 import { frameworkHandlers } from './framework.ts';
 import { nearbyHandlers } from './nearby.ts';
+import { pickerHandlers } from './pickers.ts';
 import type { Handler } from './types.ts';
 import { userCentreHandlers } from './user-centre.ts';
 import { workPostHandlers } from './work-posts.ts';
@@ -17,6 +18,7 @@ export const handlers: Handler[] = [
   ...crmListHandlers,
   ...crmDetailHandlers,
   ...nearbyHandlers,
+  ...pickerHandlers,
   ...userCentreHandlers,
   ...workPostHandlers,
 ];

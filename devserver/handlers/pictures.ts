@@ -51,7 +51,10 @@ export function pictureFile(path: string): Buffer | undefined {
   if (picture) return png(Number(picture.id));
   // The users' avatars, one colour per user.
   const avatar = /^storage\/upload\/avatar\/user-(\d{1,6})\.png$/.exec(path);
-  return avatar ? png(100 + Number(avatar[1])) : undefined;
+  if (avatar) return png(100 + Number(avatar[1]));
+  // The products' pictures, one colour per picture.
+  const product = /^storage\/upload\/products\/p-(\d{1,6})\.png$/.exec(path);
+  return product ? png(200 + Number(product[1])) : undefined;
 }
 
 /**

@@ -6,7 +6,6 @@
  */
 import { NoinfoNotice } from '../device/screen';
 import { byId, h, hide, show } from '../framework/dom';
-import { EventHanderObj } from '../framework/refresh';
 import { formBody, readReply, WordReportAjaxNew } from '../framework/request';
 import { ListPageObj, ScrollerObj } from '../framework/scroller';
 import { ListSearchBox, serverSearch } from '../framework/search-box';

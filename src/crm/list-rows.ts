@@ -7,6 +7,7 @@ import { loadimg } from '../device/screen';
 import { h } from '../framework/dom';
 import { serverPictureAddress } from '../framework/picture-preview';
 import { isRecord } from '../framework/view/types';
+import { callIcon, callNumbers } from '../pickers/chooser-rows';
 
 type Row = Record<string, unknown>;
 type Column = 'A' | 'B' | 'C' | 'D' | 'E' | 'F';
@@ -46,8 +47,6 @@ layout(['HelpDesk'], { heading: ['A', 'D'], lines: [['C', 'E', 'B']] });
 layout(['Attachment'], { heading: ['A'], lines: [['B', 'C']], noMark: true });
 
 const CALL_MODULES = new Set(['Contacts', 'VendorContact']);
-const MOBILE = /^1\d{10}$/;
-const LANDLINE = /^((\d{3})|((\d{3})-)|(\d{4})|((\d{4})-))?(\d{7,8})$/;
 
 /** A reply value as text: nothing (missing, null) is the empty text. */
 export function replyText(value: unknown): string {
@@ -62,29 +61,7 @@ function columnText(value: unknown): string {
   return text.trim() === '' ? NO_VALUE : text;
 }
 
-/**
- * The call sheet's numbers of a text of numbers joined by ",": each mobile or landline number once, in
- * order, each followed by "&&"; "" when none is valid.
- */
-export function callNumbers(numbers: string): string {
-  const kept: string[] = [];
-  for (const piece of numbers.split(',')) {
-    if ((MOBILE.test(piece) || LANDLINE.test(piece)) && !kept.includes(piece)) kept.push(piece);
-  }
-  return kept.map((n) => `${n}&&`).join('');
-}
-
-/** The call icon: present on every contact row, shown only when a number is valid. */
-function callIcon(numbers: string): HTMLElement {
-  const phonemobile = numbers === '' || numbers === NO_VALUE ? '' : callNumbers(numbers);
-  return h('a', {
-    class: phonemobile === '' ? 'list-call ui-hide' : 'list-call',
-    tag: 'call',
-    phonemobile,
-    role: 'button',
-    'aria-label': '打电话',
-  });
-}
+export { callNumbers };
 
 function heading(mark: string, text: string): HTMLElement {
   return h('h3', {}, mark !== '' && h('span', { class: 'approve-mark' }, mark + MARK_GAP), text);

@@ -41,6 +41,11 @@ export function registerShellHooks(h: Partial<ShellHooks>): void {
   Object.assign(hooks, h);
 }
 
+/** Opens or closes the work home's create popup, once the work screens have plugged it in. */
+export function workAddtion(): void {
+  hooks.workAddtion();
+}
+
 /** Time of the previous back-key press, handled or dropped (ms since the epoch; 0 at page load). */
 let lastBackPress = 0;
 

@@ -9,6 +9,7 @@ import './prompt';
 import './cache';
 import { initScreenHelpers } from '../device/screen';
 import { setServerRequester } from '../device/tools';
+import { installHeaderChoices } from './header-choice';
 import { EventHanderObj } from './refresh';
 import { WordReportAjax, WordReportAjaxAwait } from './request';
 import { ScrollerObj } from './scroller';
@@ -42,6 +43,7 @@ export function initFramework(): void {
   PicturePreviewObj.init(ViewObj);
   ListSearchBox.init();
   initScreenHelpers(ViewObj);
+  installHeaderChoices();
 }
 
 /**

@@ -128,6 +128,15 @@ export function listFilterKey(module: string): string {
     : `category_${module}`;
 }
 
+/**
+ * The key a chosen filter is remembered under: per module, and for Accounts per pool tab; null on an
+ * Accounts tab the list does not know, where nothing is remembered.
+ */
+export function rememberedFilterKey(module: string): string | null {
+  if (module !== 'Accounts') return `category_${module}`;
+  return POOL_FILTER_KEYS[scope('accountresult')] ?? null;
+}
+
 /** The filter remembered for the record list of `module`, or "" when none is. */
 export function cachedListFilter(module: string): string {
   const value = CacheObj.get(listFilterKey(module));
@@ -397,8 +406,16 @@ const refresher =
   (done?: () => void): void =>
     runRefresher(name, done);
 
+/** A tap inside one of the framework's overlays: the tapped element and the click options. */
+export type OverlayTap = (el: HTMLElement, opts?: Record<string, unknown>) => void;
+
 export const EventHanderObj = {
   currentAjax: null as RunningRequest | null,
+
+  /** A choice in the header drop-down menu; installed with the framework. */
+  pulldownMenuClick: ((_el) => {}) as OverlayTap,
+  /** A tap in the work create popup; installed with the framework. */
+  workPopAddtion: ((_el) => {}) as OverlayTap,
 
   /**
    * Runs the refresher of the current view. A view without one (the record chooser on the news page, whose

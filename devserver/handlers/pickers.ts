@@ -1,0 +1,315 @@
+import type { CrmRecord, Fixtures, User } from '../fixtures.ts';
+import type { Envelope, Handler, Reply } from './types.ts';
+
+const ROWS_PER_PAGE = 10;
+
+/** The chooser lists: each module's noun, search hint and whether it may be created quickly. */
+const CHOOSER_MODULES: Record<string, { noun: string; hint: string; quickcreate?: 'yes' }> = {
+  Accounts: { noun: '客户', hint: '请输入客户名称', quickcreate: 'yes' },
+  Contacts: { noun: '联系人', hint: '请输入联系人姓名' },
+  Products: { noun: '产品', hint: '请输入产品名称' },
+  SalesOrder: { noun: '合同订单', hint: '请输入订单编号' },
+  ServiceContracts: { noun: '服务合同', hint: '请输入合同编号' },
+  Potentials: { noun: '商机', hint: '请输入商机名称' },
+};
+
+const ownerName = (fixtures: Fixtures, id: string) => fixtures.users.find((u) => u.id === id)?.lastName ?? '';
+
+/** A chooser row: the contacts in the title form with their numbers, the others in the column form. */
+function chooserRow(r: CrmRecord, fixtures: Fixtures): Record<string, unknown> {
+  const owner = ownerName(fixtures, r.ownerId);
+  const f = r.fields;
+  switch (r.module) {
+    case 'Contacts':
+      return {
+        curid: r.id,
+        title: r.name,
+        field: [
+          ['客户', f.account ?? ''],
+          ['负责人', owner],
+        ],
+        hidden: f.phones ?? f.mobile ?? '',
+      };
+    case 'Accounts':
+      return { curid: r.id, A: r.name, B: owner, C: f.status ?? '', D: f.created ?? '' };
+    case 'Products':
+      return { curid: r.id, A: r.name, B: f.unit ?? '', C: f.model ?? '' };
+    case 'Potentials':
+      return { curid: r.id, A: r.name, B: owner, C: f.date ?? '' };
+    default:
+      return { curid: r.id, A: r.name, B: f.account ?? '', C: f.total ?? '', D: owner, E: f.date ?? '' };
+  }
+}
+
+function pageOf(params: URLSearchParams): number {
+  return Math.max(1, Math.floor(Number(params.get('page') ?? '1')) || 1);
+}
+
+function pagedResult<T>(rows: T[], params: URLSearchParams, all = false) {
+  const n = all ? 1 : pageOf(params);
+  const slice = all ? rows : rows.slice((n - 1) * ROWS_PER_PAGE, n * ROWS_PER_PAGE);
+  return { slice, curpagenum: n, havenextpage: !all && n * ROWS_PER_PAGE < rows.length ? 'yes' : 'no' };
+}
+
+function recordChooser(module: string, params: URLSearchParams, fixtures: Fixtures): Envelope {
+  const info = CHOOSER_MODULES[module]!;
+  // A contact chooser opened from a form that names a contact starts with that name.
+  const search = params.get('searchcontent') || (module === 'Contacts' ? (params.get('keywords') ?? '') : '');
+  let rows = fixtures.records.filter((r) => r.module === module);
+  if (search !== '') rows = rows.filter((r) => r.name.includes(search));
+  const { slice, curpagenum, havenextpage } = pagedResult(rows, params);
+  return {
+    code: 1,
+    msg: '',
+    result: {
+      str: info.hint,
+      curpagenum,
+      havenextpage,
+      list: slice.map((r) => chooserRow(r, fixtures)),
+      list2: { moduletitle: info.noun, quickcreate: info.quickcreate ?? 'no' },
+    },
+  };
+}
+
+/** The colleague chooser: all colleagues of the owner chooser at once, the multi chooser paged. */
+function colleagueChooser(params: URLSearchParams, fixtures: Fixtures): Envelope {
+  const search = params.get('searchcontent') ?? '';
+  const users = fixtures.users.filter((u) => search === '' || u.lastName.includes(search));
+  const { slice, curpagenum, havenextpage } = pagedResult(users, params, !params.has('page'));
+  return {
+    code: 1,
+    msg: '',
+    result: {
+      str: '请输入姓名',
+      curpagenum,
+      havenextpage,
+      list: slice.map((u) => ({
+        curid: u.id,
+        lastname: u.lastName,
+        ...(u.avatar ? { userimg: u.avatar } : {}),
+        description: u.department ?? '',
+      })),
+      list2: { moduletitle: '同事', quickcreate: 'no' },
+    },
+  };
+}
+
+const value = (text: string) => ({ value: text });
+
+/** A colleague as the directory replies carry it: every field a record whose `value` holds the text. */
+function directoryEntry(u: User): Record<string, unknown> {
+  return {
+    userid: value(u.id),
+    lastname: value(u.lastName),
+    userimgpath: value(u.avatar ?? ''),
+    description: value(u.department ?? ''),
+    ...(u.level === undefined
+      ? {}
+      : { userlevel: value(u.level), profilename: value(u.department || '员工') }),
+  };
+}
+
+function findRecord(fixtures: Fixtures, id: string | null): CrmRecord | undefined {
+  return fixtures.records.find((r) => r.id === id);
+}
+
+const ACCOUNT_ADDRESSES: Record<string, Record<string, string>> = {
+  '101': { bill_country: '中国', bill_state: '上海', bill_city: '上海市', bill_code: '200001' },
+  '102': { bill_country: '中国', bill_state: '北京', bill_city: '北京市', bill_code: '100020' },
+};
+
+function accountToContact(params: URLSearchParams, fixtures: Fixtures): Envelope {
+  const account = findRecord(fixtures, params.get('recordid'));
+  if (account?.module !== 'Accounts') return { code: -1, msg: '该客户不存在' };
+  const address = ACCOUNT_ADDRESSES[account.id] ?? { bill_country: '中国', bill_state: '', bill_city: '' };
+  return {
+    code: 1,
+    msg: '',
+    result: {
+      list: {
+        bill_code: '',
+        ...address,
+        bill_street: account.fields.address ?? '',
+        accountid: account.id,
+        accountname: account.name,
+      },
+    },
+  };
+}
+
+function productInfo(params: URLSearchParams, fixtures: Fixtures): Envelope {
+  const product = findRecord(fixtures, params.get('productid'));
+  if (product?.module !== 'Products') return { code: -1, msg: '该产品不存在' };
+  const n = Number(product.id) - 900;
+  return {
+    code: 1,
+    msg: '',
+    result: {
+      list: {
+        productcode: product.fields.model ?? '',
+        usageunit: product.fields.unit ?? '',
+        listprice: product.fields.price ?? '',
+        vendor_id: '0',
+        imagename: [
+          { option: `storage/upload/products/p-${n}1.png` },
+          { option: `storage/upload/products/p-${n}2.png` },
+        ],
+      },
+    },
+  };
+}
+
+/** The values that follow from a chosen record: its customer, and a document's owner. */
+function chooseModuleInfo(params: URLSearchParams, fixtures: Fixtures): Envelope {
+  const record = findRecord(fixtures, params.get('id'));
+  const result: Record<string, unknown> = {
+    accountid: 0,
+    accountname: '',
+    contactid: 0,
+    lastname: '',
+    vendorid: 0,
+    vendorname: '',
+    vendorcontactsid: 0,
+    vendorcontacts: '',
+    smownerid: 0,
+    smowner: '',
+    vsmownerid: 0,
+    vsmowner: '',
+    base: { question: '', answer: '' },
+  };
+  if (record && record.module !== 'Accounts') {
+    const account = fixtures.records.find((r) => r.module === 'Accounts' && r.name === record.fields.account);
+    const fallback = findRecord(fixtures, '101')!;
+    result.accountid = (account ?? fallback).id;
+    result.accountname = (account ?? fallback).name;
+    result.smownerid = record.ownerId;
+    result.smowner = ownerName(fixtures, record.ownerId);
+  }
+  return { code: 1, msg: '', result };
+}
+
+function commissionSource(params: URLSearchParams, fixtures: Fixtures): Envelope {
+  const record = findRecord(fixtures, params.get('recordid'));
+  if (!record) return { code: -1, msg: '该单据不存在' };
+  return {
+    code: 1,
+    msg: '',
+    result: {
+      related_list: [
+        {
+          detail: [
+            { value: { input_name: 'commission_base', value: record.fields.total ?? '' } },
+            { value: { input_name: 'commission_date', value: record.fields.date ?? '' } },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+function owner(fixtures: Fixtures, recordId: string | null, userId: string | null): Reply | null {
+  const record = findRecord(fixtures, recordId);
+  const user = fixtures.users.find((u) => u.id === userId);
+  if (!record || !user) return { code: -1, msg: '记录或同事不存在' };
+  record.ownerId = user.id;
+  return null;
+}
+
+/**
+ * The pickers: the chooser lists with paging and search, share candidates and the share save, the
+ * values that follow a pick, the colleague directory, and the allocation requests.
+ */
+export const pickerHandlers: Handler[] = [
+  ...Object.keys(CHOOSER_MODULES).map(
+    (module): Handler => ({
+      module,
+      action: `Pop${module}`,
+      handle: ({ params, fixtures }) => recordChooser(module, params, fixtures),
+    }),
+  ),
+  {
+    module: 'Users',
+    action: 'PopUsers',
+    handle: ({ params, fixtures }) => colleagueChooser(params, fixtures),
+  },
+  {
+    module: 'Users',
+    action: 'changeShareUser',
+    method: 'getShareUser',
+    handle({ params, fixtures }) {
+      const shared = fixtures.shares[params.get('filterrecordid') ?? ''] ?? [];
+      return {
+        cancelshare: 'yes',
+        Colleague: fixtures.users.map((u) => ({
+          ...directoryEntry(u),
+          select: value(shared.includes(u.id) ? 'yes' : 'no'),
+        })),
+      };
+    },
+  },
+  {
+    module: 'Users',
+    action: 'changeShareUser',
+    method: 'setShareUser',
+    handle({ params, fixtures }) {
+      const ids = (params.get('useridall') ?? '').split(',').filter((id) => id !== '');
+      fixtures.shares[params.get('recordall') ?? ''] = ids;
+      return { code: 1, msg: '共享成功' };
+    },
+  },
+  {
+    module: 'Users',
+    action: 'getDetailBlock',
+    handle({ params, fixtures }) {
+      if (params.get('setype') === 'getAccountToContactInfo') return accountToContact(params, fixtures);
+      return { code: -1, msg: '未知请求' };
+    },
+  },
+  {
+    module: 'Products',
+    action: 'ProductInfo',
+    handle: ({ params, fixtures }) => productInfo(params, fixtures),
+  },
+  {
+    module: 'Users',
+    action: 'getChooseModuleInfo',
+    handle: ({ params, fixtures }) => chooseModuleInfo(params, fixtures),
+  },
+  {
+    module: 'Users',
+    action: 'getRelatedData',
+    handle: ({ params, fixtures }) => commissionSource(params, fixtures),
+  },
+  {
+    module: 'Home',
+    action: 'ListView',
+    method: 'getGroupUsers',
+    handle({ params, fixtures }) {
+      const self = params.get('userid') ?? '';
+      const users = fixtures.users.filter((u) => params.get('filterown') !== 'yes' || u.id !== self);
+      return { Colleague: users.length ? users.map(directoryEntry) : '' };
+    },
+  },
+  {
+    module: 'Accounts',
+    action: 'AllocateAccount',
+    handle({ params, fixtures }) {
+      const userId = params.get('allocate_userid') ?? '';
+      if (fixtures.poolFullUserIds.includes(userId)) return { code: -1, msg: '该同事的公海客户已达上限' };
+      if (params.get('maxaccount') === '1') return { code: 1, msg: '' };
+      return owner(fixtures, params.get('idstring'), userId) ?? { code: 1, msg: '分配成功' };
+    },
+  },
+  {
+    module: 'Users',
+    action: 'ChangeCreatorInfo',
+    handle({ params, fixtures }) {
+      const userId = params.get('caterorid') ?? '';
+      if (fixtures.allocationRefusedUserIds.includes(userId)) {
+        const name = ownerName(fixtures, userId);
+        return { code: -1, msg: `${name}的账号已停用，不能分配` };
+      }
+      return owner(fixtures, params.get('select_id'), userId) ?? { code: 1, msg: '分配成功' };
+    },
+  },
+];
