@@ -1,4 +1,5 @@
 import type { CrmRecord, Fixtures } from '../fixtures.ts';
+import { accountToContact, allocateToColleague } from './pickers.ts';
 import { type Envelope, echo, type Handler } from './types.ts';
 
 /** Modules whose records the stand-in shows in detail. */
@@ -114,6 +115,7 @@ export const crmDetailHandlers: Handler[] = [
     module: 'Accounts',
     action: 'AllocateAccount',
     handle({ params, fixtures }) {
+      if (params.has('allocate_userid')) return allocateToColleague(params, fixtures);
       if (params.get('allocatetype') === '2') return { code: 1, msg: '' };
       const record = findRecord(fixtures, 'Accounts', params.get('record'));
       if (!record) return refuse('该客户不存在');
@@ -176,6 +178,8 @@ export const crmDetailHandlers: Handler[] = [
     module: 'Users',
     action: 'getDetailBlock',
     handle({ params, fixtures }) {
+      // The contact form's customer pick asks for the customer's mailing address through this request too.
+      if (params.get('setype') === 'getAccountToContactInfo') return accountToContact(params, fixtures);
       const id = params.get('recordid');
       const record = recordById(fixtures, id);
       if (!record) return refuse('该记录不存在');

@@ -118,7 +118,7 @@ const ACCOUNT_ADDRESSES: Record<string, Record<string, string>> = {
   '102': { bill_country: '中国', bill_state: '北京', bill_city: '北京市', bill_code: '100020' },
 };
 
-function accountToContact(params: URLSearchParams, fixtures: Fixtures): Envelope {
+export function accountToContact(params: URLSearchParams, fixtures: Fixtures): Envelope {
   const account = findRecord(fixtures, params.get('recordid'));
   if (account?.module !== 'Accounts') return { code: -1, msg: '该客户不存在' };
   const address = ACCOUNT_ADDRESSES[account.id] ?? { bill_country: '中国', bill_state: '', bill_city: '' };
@@ -258,14 +258,6 @@ export const pickerHandlers: Handler[] = [
     },
   },
   {
-    module: 'Users',
-    action: 'getDetailBlock',
-    handle({ params, fixtures }) {
-      if (params.get('setype') === 'getAccountToContactInfo') return accountToContact(params, fixtures);
-      return { code: -1, msg: '未知请求' };
-    },
-  },
-  {
     module: 'Products',
     action: 'ProductInfo',
     handle: ({ params, fixtures }) => productInfo(params, fixtures),
@@ -291,16 +283,6 @@ export const pickerHandlers: Handler[] = [
     },
   },
   {
-    module: 'Accounts',
-    action: 'AllocateAccount',
-    handle({ params, fixtures }) {
-      const userId = params.get('allocate_userid') ?? '';
-      if (fixtures.poolFullUserIds.includes(userId)) return { code: -1, msg: '该同事的公海客户已达上限' };
-      if (params.get('maxaccount') === '1') return { code: 1, msg: '' };
-      return owner(fixtures, params.get('idstring'), userId) ?? { code: 1, msg: '分配成功' };
-    },
-  },
-  {
     module: 'Users',
     action: 'ChangeCreatorInfo',
     handle({ params, fixtures }) {
@@ -313,3 +295,14 @@ export const pickerHandlers: Handler[] = [
     },
   },
 ];
+
+/**
+ * The allocation of a record to a colleague (the colleague picker's request; the detail's receive from
+ * the public pool shares its module and action and hands over here when a colleague is named).
+ */
+export function allocateToColleague(params: URLSearchParams, fixtures: Fixtures): Reply {
+  const userId = params.get('allocate_userid') ?? '';
+  if (fixtures.poolFullUserIds.includes(userId)) return { code: -1, msg: '该同事的公海客户已达上限' };
+  if (params.get('maxaccount') === '1') return { code: 1, msg: '' };
+  return owner(fixtures, params.get('idstring'), userId) ?? { code: 1, msg: '分配成功' };
+}

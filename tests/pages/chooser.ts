@@ -2,6 +2,7 @@
 // a record form built from the fields a test names, and a record detail that records how it was opened.
 // What the stand-ins see is recorded on window.__chooser.
 import '../../src/pages/main.css';
+import { bootMainPage } from '../../src/framework/boot';
 import { CacheObj } from '../../src/framework/cache';
 import { h } from '../../src/framework/dom';
 import { ListPageObj, ScrollerObj } from '../../src/framework/scroller';
@@ -9,7 +10,8 @@ import { GVObj, globals } from '../../src/framework/state';
 import { vm } from '../../src/framework/view/core';
 import { ViewObj } from '../../src/framework/view/manager';
 import type { SwitchOptions } from '../../src/framework/view/types';
-import { startMainPage } from '../../src/pages/screens';
+import { reachableViews } from '../../src/pages/frame';
+import { registerPageScreens } from '../../src/pages/screens';
 import { registerChooserFollowUps } from '../../src/pickers/register';
 
 const calls: unknown[][] = [];
@@ -35,39 +37,43 @@ function buildForm(): HTMLElement[] {
   });
 }
 
-ViewObj.registerCreator('crm-main-view', (viewId) => {
-  ViewObj.defineSwitch(viewId, 'init', (opts: SwitchOptions) => {
-    ViewObj.toViewCommon(viewId, ['', '', '', 'CRM', '', ''], opts);
-    document.getElementById('status')?.classList.add('ui-hide');
-    ViewObj.onSwitchAfter(opts);
+/** The stand-ins of the screens that open the pickers, registered over the page's own screens. */
+function registerTestScreens(): void {
+  ViewObj.registerCreator('crm-main-view', (viewId) => {
+    ViewObj.defineSwitch(viewId, 'init', (opts: SwitchOptions) => {
+      ViewObj.toViewCommon(viewId, ['', '', '', 'CRM', '', ''], opts);
+      document.getElementById('status')?.classList.add('ui-hide');
+      ViewObj.onSwitchAfter(opts);
+    });
   });
-});
-ViewObj.registerCreator('crm-createedit-view', (viewId) => {
-  const enter = (opts: SwitchOptions) => {
-    ViewObj.toViewCommon(viewId, ['<', '', '', '新建', '', ''], opts);
-    if (opts.__switch_type === 'init') document.getElementById(viewId)?.replaceChildren(...buildForm());
-    ViewObj.onSwitchAfter(opts);
-  };
-  ViewObj.defineSwitch(viewId, 'init', enter);
-  ViewObj.defineSwitch(viewId, 'back', enter);
-  ViewObj.defineClick(viewId, 'body', (el) => {
-    const field = el?.closest('[popu_select]');
-    if (field) {
-      ViewObj.switchView('cwn-popuselect-view', 'init', {
-        view_name: field.getAttribute('popu_select') ?? '',
-        target_obj: field,
-      });
-    }
+  ViewObj.registerCreator('crm-createedit-view', (viewId) => {
+    const enter = (opts: SwitchOptions) => {
+      ViewObj.toViewCommon(viewId, ['<', '', '', '新建', '', ''], opts);
+      if (opts.__switch_type === 'init') document.getElementById(viewId)?.replaceChildren(...buildForm());
+      ViewObj.onSwitchAfter(opts);
+    };
+    ViewObj.defineSwitch(viewId, 'init', enter);
+    ViewObj.defineSwitch(viewId, 'back', enter);
+    ViewObj.defineClick(viewId, 'body', (el) => {
+      const field = el?.closest('[popu_select]');
+      if (field) {
+        ViewObj.switchView('cwn-popuselect-view', 'init', {
+          view_name: field.getAttribute('popu_select') ?? '',
+          target_obj: field,
+        });
+      }
+    });
+    ViewObj.defineClick(viewId, 'header', () => {});
   });
-  ViewObj.defineClick(viewId, 'header', () => {});
-});
-ViewObj.registerCreator('cwn-crmdetail-view', (viewId) => {
-  ViewObj.defineSwitch(viewId, 'init', (opts: SwitchOptions) => {
-    record('detail', opts.url_string, globals.recordID);
-    ViewObj.toViewCommon(viewId, ['<', '', '', '详情', '', ''], opts);
-    ViewObj.onSwitchAfter(opts);
+  ViewObj.registerCreator('cwn-crmdetail-view', (viewId) => {
+    ViewObj.defineSwitch(viewId, 'init', (opts: SwitchOptions) => {
+      record('detail', opts.url_string, globals.recordID);
+      ViewObj.toViewCommon(viewId, ['<', '', '', '详情', '', ''], opts);
+      ViewObj.onSwitchAfter(opts);
+    });
   });
-});
+}
+
 registerChooserFollowUps({
   changeCurrencyMoneyFormAccounts: (id) => record('last-prices', id),
   getAccountsAddressforSinginDistance: (id) => record('distance', id),
@@ -82,10 +88,18 @@ function openForm(module: string, fields: FieldSpec[], mode = 'create'): void {
   ViewObj.switchView('crm-createedit-view', 'init');
 }
 
-startMainPage('crm', () => {
-  ScrollerObj.setScrollerSize();
-  globals.category = 'crm';
-  ViewObj.switchView('crm-main-view', 'init');
+bootMainPage({
+  page: 'crm',
+  views: reachableViews('crm'),
+  registerScreens: () => {
+    registerPageScreens('crm');
+    registerTestScreens();
+  },
+  start: () => {
+    ScrollerObj.setScrollerSize();
+    globals.category = 'crm';
+    ViewObj.switchView('crm-main-view', 'init');
+  },
 });
 
 Object.assign(window, {
