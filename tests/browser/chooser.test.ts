@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { phoneContext, tap, useBrowserEnv } from '../support/browser.ts';
+import { testPage } from '../support/test-page.ts';
 
 const env = useBrowserEnv();
 afterEach(() => {
@@ -13,22 +14,7 @@ const SELECT = 'cwn-popuselect-view';
 const FORM = 'crm-createedit-view';
 const ROWS = `#${SELECT} .content-wrapper li`;
 
-function run<T>(page: Page, code: string): Promise<T> {
-  return page.evaluate(`(() => { const s = window.__chooser; ${code} })()`) as Promise<T>;
-}
-
-async function settled(page: Page, viewId: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    const s = (window as never as { __chooser: { vm: Record<string, unknown> } }).__chooser;
-    return (
-      s.vm.current_viewId === id &&
-      s.vm.transitionRunning === false &&
-      s.vm.is_datafetching === false &&
-      !document.getElementById('temp_trans')
-    );
-  }, viewId);
-  await page.waitForTimeout(550);
-}
+const { run, settled } = testPage('__chooser');
 
 /** The request bodies the stand-in received since `from`, without the fixed tail. */
 function requests(from: number, action?: string): string[] {

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { phoneContext, tap, useBrowserEnv } from '../support/browser.ts';
+import { testPage } from '../support/test-page.ts';
 
 const env = useBrowserEnv();
 afterEach(() => {
@@ -12,24 +13,7 @@ afterEach(() => {
 const SELECT = 'cwn-popuselect-view';
 const CALLER = 'crm-list-view';
 
-function run<T>(page: Page, code: string): Promise<T> {
-  return page.evaluate(`(() => { const s = window.__select; ${code} })()`) as Promise<T>;
-}
-
-/** Waits until `viewId` is shown and its switch has ended. */
-async function settled(page: Page, viewId: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    const s = (window as never as { __select: { vm: Record<string, unknown> } }).__select;
-    return (
-      s.vm.current_viewId === id &&
-      s.vm.transitionRunning === false &&
-      s.vm.is_datafetching === false &&
-      !document.getElementById('temp_trans')
-    );
-  }, viewId);
-  // The click dispatcher drops a tap within 500 ms of the one before.
-  await page.waitForTimeout(550);
-}
+const { run, settled } = testPage('__select');
 
 const calls = (page: Page) => run<unknown[][]>(page, 'return s.calls;');
 const headerTitle = (page: Page) => page.locator('#head_mid .new-title').textContent();

@@ -2,7 +2,6 @@
 // a record form built from the fields a test names, and a record detail that records how it was opened.
 // What the stand-ins see is recorded on window.__chooser.
 import '../../src/pages/main.css';
-import { bootMainPage } from '../../src/framework/boot';
 import { CacheObj } from '../../src/framework/cache';
 import { h } from '../../src/framework/dom';
 import { ListPageObj, ScrollerObj } from '../../src/framework/scroller';
@@ -10,9 +9,8 @@ import { GVObj, globals } from '../../src/framework/state';
 import { vm } from '../../src/framework/view/core';
 import { ViewObj } from '../../src/framework/view/manager';
 import type { SwitchOptions } from '../../src/framework/view/types';
-import { reachableViews } from '../../src/pages/frame';
-import { registerPageScreens } from '../../src/pages/screens';
 import { registerChooserFollowUps } from '../../src/pickers/register';
+import { bootCrmTestPage } from './crm-boot';
 
 const calls: unknown[][] = [];
 const record = (...args: unknown[]) => calls.push(args);
@@ -88,19 +86,7 @@ function openForm(module: string, fields: FieldSpec[], mode = 'create'): void {
   ViewObj.switchView('crm-createedit-view', 'init');
 }
 
-bootMainPage({
-  page: 'crm',
-  views: reachableViews('crm'),
-  registerScreens: () => {
-    registerPageScreens('crm');
-    registerTestScreens();
-  },
-  start: () => {
-    ScrollerObj.setScrollerSize();
-    globals.category = 'crm';
-    ViewObj.switchView('crm-main-view', 'init');
-  },
-});
+bootCrmTestPage(registerTestScreens);
 
 Object.assign(window, {
   __chooser: { ViewObj, ScrollerObj, ListPageObj, CacheObj, globals, GVObj, vm, calls, openForm },

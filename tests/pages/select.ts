@@ -2,7 +2,6 @@
 // opens the select screen in the ways the tests name, a pick-list field, and a record form that records
 // how it was opened. What the hooks receive is recorded on window.__select.
 import '../../src/pages/main.css';
-import { bootMainPage } from '../../src/framework/boot';
 import { h } from '../../src/framework/dom';
 import { registerListLoader } from '../../src/framework/refresh';
 import { readReply, WordReportAjaxNew } from '../../src/framework/request';
@@ -12,9 +11,8 @@ import { GVObj, globals } from '../../src/framework/state';
 import { vm } from '../../src/framework/view/core';
 import { ViewObj } from '../../src/framework/view/manager';
 import type { SwitchOptions } from '../../src/framework/view/types';
-import { reachableViews } from '../../src/pages/frame';
-import { registerPageScreens } from '../../src/pages/screens';
 import { type PopupSelectOptions, selectAreas } from '../../src/pickers/popuselect-view';
+import { bootCrmTestPage } from './crm-boot';
 
 const CALLER = 'crm-list-view';
 const calls: unknown[][] = [];
@@ -232,19 +230,7 @@ function registerTestScreens(): void {
   registerListLoader('getChooseModuleList', loadServerRows);
 }
 
-bootMainPage({
-  page: 'crm',
-  views: reachableViews('crm'),
-  registerScreens: () => {
-    registerPageScreens('crm');
-    registerTestScreens();
-  },
-  start: () => {
-    ScrollerObj.setScrollerSize();
-    globals.category = 'crm';
-    ViewObj.switchView('crm-main-view', 'init');
-  },
-});
+bootCrmTestPage(registerTestScreens);
 
 Object.assign(window, {
   __select: { ViewObj, ScrollerObj, globals, GVObj, vm, calls, open },
