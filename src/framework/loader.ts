@@ -3,6 +3,8 @@
  * chunks; a name outside the map loads nothing.
  */
 
+import type { LineItemApi } from './line-item-api';
+
 type Loader = () => Promise<unknown>;
 
 const formulas: Loader = () => import('../producttool/formulas');
@@ -40,4 +42,17 @@ export function getPageScript(path: string, callback: () => void): void {
       // A module that fails to load is not recorded and calls nothing back.
     },
   );
+}
+
+let lineItems: Promise<LineItemApi> | null = null;
+
+/**
+ * Loads the line items of document forms once per page (editor screen, rows, currency and totals), then
+ * calls back with what the form may ask of them. A failed load calls nothing back and is tried anew next time.
+ */
+export function withLineItems(callback: (api: LineItemApi) => void): void {
+  if (!lineItems) lineItems = import('../producttool/line-items').then((m) => m.lineItemApi);
+  lineItems.then(callback, () => {
+    lineItems = null;
+  });
 }
