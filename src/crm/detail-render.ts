@@ -1,12 +1,13 @@
 /**
  * The record detail's renderer: one detail reply into the six containers of "cwn-crmdetail-view". The crm
- * and apply pages (`getCRMDetailView`) and the work and news pages (`getCRMDetailViewforWork`) share it;
- * the variant decides the few rules where they differ. Every reply value goes in as text or attribute;
- * the server's empty marker is drawn as a bold element of our own.
+ * and apply pages (`getCRMDetailView`) and the work and news pages (`getCRMDetailViewforWork`) share it,
+ * and so does the read-only detail of a related record (`getRelatedDetail`, five containers of
+ * "cwn-relationdetail-view"); the variant decides the few rules where they differ. Every reply value goes
+ * in as text or attribute; the server's empty marker is drawn as a bold element of our own.
  */
 
 import { androidObj } from '../device/bridge';
-import { dialText, errorNotice, loadimg } from '../device/screen';
+import { dialText, errorNotice } from '../device/screen';
 import { empty, fmoney, Tools } from '../device/tools';
 import { byId, h, hide, show } from '../framework/dom';
 import { setPictureSource } from '../framework/picture-preview';
@@ -17,8 +18,10 @@ import { ViewObj } from '../framework/view/manager';
 import { isRecord } from '../framework/view/types';
 import { destroyStripSlider } from './detail-strip';
 import { replyText } from './list-rows';
+import { picturePreviewBox } from './pictures';
 
 export const DETAIL_VIEW = 'cwn-crmdetail-view';
+export const RELATED_DETAIL_VIEW = 'cwn-relationdetail-view';
 export const DETAIL_FOOTER = 'crm-detail-footer';
 export const OPERATION_MENU = 'tplDetailOperation';
 /** The server's text for a value that was never filled in. */
@@ -28,10 +31,19 @@ const TAB_CLASSES = new Set(['switch-two', 'switch-three', 'switch-four']);
 const CURRENCY_MODULES = new Set(['Quotes', 'SalesOrder', 'ServiceContracts']);
 const ACCOUNT_MODULES = new Set(['Accounts', 'NearbyAccounts', 'ServiceCharge']);
 const WORK_TAB_MODULES = new Set(['Accounts', 'NearbyAccounts', 'Contacts']);
+/** A related account or contact always offers its work posts: the server sends no `workreport` for it. */
+const RELATED_WORK_TAB_MODULES = new Set(['Accounts', 'Contacts']);
 /** The comments tab's label: two no-break spaces between its characters and one after. */
 export const COMMENT_TAB_LABEL = '评\u00a0\u00a0论\u00a0';
 
-export type DetailVariant = 'crm' | 'work';
+export type DetailVariant = 'crm' | 'work' | 'related';
+
+/** The holders of the tab bar and of the field blocks: the related detail has its own. */
+export function detailHolders(variant: DetailVariant): { tabs: string; box: string } {
+  return variant === 'related'
+    ? { tabs: 'divDetailLabelrelated', box: 'detailboxrelated' }
+    : { tabs: 'divDetailLabel', box: 'detailbox' };
+}
 type Rec = Record<string, unknown>;
 type FlagGlobal = keyof PageGlobals &
   (
@@ -105,6 +117,17 @@ export function buildSkeleton(view: HTMLElement): void {
   );
 }
 
+/** The five containers of the related detail, all hidden, replacing what the view held. */
+function buildRelatedSkeleton(view: HTMLElement): void {
+  view.replaceChildren(
+    h('div', { id: 'divDetailLabelrelated', class: 'detail-tabs ui-hide', role: 'tablist' }),
+    h('div', { id: 'divCoordinationrelated', class: 'ui-hide' }),
+    h('div', { id: 'detailboxrelated', class: 'detail-box ui-hide' }),
+    h('div', { id: 'divApproveLogrelated', class: 'ui-hide' }),
+    h('div', { id: 'divCommentrelated', class: 'detail-comments ui-hide' }),
+  );
+}
+
 /** The edit footer made not editable and hidden: a record that failed to show is never edited. */
 function lockFooter(): void {
   byId(DETAIL_FOOTER)?.setAttribute('editable', 'false');
@@ -128,13 +151,17 @@ interface Ctx {
   variant: DetailVariant;
   /** The module the record is drawn as: the page module (crm) or the caller's module (work). */
   module: string;
-  /** The module the line-item rows carry. */
-  rowModule: string;
+  /** The module the line-item rows carry; none on the related detail, whose taps use the related module. */
+  rowModule: string | undefined;
   list2: Rec;
   reply: Rec;
 }
 
 function setFlags(ctx: Ctx, viewName: string): void {
+  if (ctx.variant === 'related') {
+    globals.openapprove = replyText(ctx.list2.openapprove);
+    return;
+  }
   if (ctx.variant === 'crm') hideMenuEntries();
   for (const [key, name, entry] of FLAGS) {
     if (ctx.variant === 'work' && WORK_SKIPS.has(name)) continue;
@@ -171,7 +198,8 @@ function drawStrip(ctx: Ctx, owner: string): void {
         record,
         relatedid: replyText(item.related_id),
       },
-      h('span', { class: 'strip-count' }, replyText(item.nums)),
+      // The share save writes its new count into the item's `i`.
+      h('i', { class: 'strip-count' }, replyText(item.nums)),
       h('span', { class: 'strip-label' }, label),
     );
   });
@@ -190,11 +218,13 @@ function drawStrip(ctx: Ctx, owner: string): void {
 }
 
 function drawTabs(ctx: Ctx): void {
-  const bar = byId('divDetailLabel');
+  const bar = byId(detailHolders(ctx.variant).tabs);
   if (!bar) return;
   const approve = globals.module === 'Approve';
-  const accountOrContact =
-    ctx.variant === 'work'
+  const related = ctx.variant === 'related';
+  const accountOrContact = related
+    ? RELATED_WORK_TAB_MODULES.has(ctx.module)
+    : ctx.variant === 'work'
       ? WORK_TAB_MODULES.has(ctx.module)
       : WORK_TAB_MODULES.has(globals.module) ||
         (approve && (globals.approvemodule === 'Accounts' || globals.approvemodule === 'Contacts'));
@@ -210,7 +240,9 @@ function drawTabs(ctx: Ctx): void {
       label,
     );
   const tabs = [
-    accountOrContact && replyText(ctx.list2.workreport) === 'yes' && tab('coordination', '工作协同'),
+    accountOrContact &&
+      (related || replyText(ctx.list2.workreport) === 'yes') &&
+      tab('coordination', '工作协同'),
     tab('detailView', '详细资料', true),
     replyText(ctx.list2.openapprove) === 'yes' && tab('divApprove', '审批历史'),
     tab('divComment', COMMENT_TAB_LABEL),
@@ -245,33 +277,23 @@ function callLink(number: string): HTMLElement {
 }
 
 function pictureRow(field: Rec): HTMLElement {
-  const row = h('div', { class: 'picture-preview detail-pictures', 'show-deletebt': 'false' });
-  const add = (n: number, address: string | null) => {
-    const img = h('img', { img_num: String(n), alt: `图片${n}`, class: 'detail-picture' });
-    img.addEventListener('load', () => loadimg(img));
-    if (address === null) img.src = 'images/defaultuser.png';
-    else setPictureSource(img, address);
-    row.append(img);
-  };
-  if (replyText(field.text) === '') add(1, null);
-  else {
-    listOf(field.options).forEach((o, i) => {
-      add(i + 1, replyText(recordOf(o).value));
-    });
-  }
-  return row;
+  const addresses =
+    replyText(field.text) === '' ? [null] : listOf(field.options).map((o) => replyText(recordOf(o).value));
+  return picturePreviewBox(addresses, 'detail-pictures');
 }
 
-function attachmentRows(text: unknown): Node[] {
+function attachmentRows(text: unknown, variant: DetailVariant): Node[] {
   if (text === EMPTY_MARK) return [document.createTextNode('尚无附件')];
   return listOf(text)
     .filter(isRecord)
     .map((item) => {
       const name = replyText(item.name);
       const path = replyText(item.path);
-      const icon = h('img', { class: 'att-icon', alt: name });
+      const plain = variant === 'related';
+      const icon = h('img', { class: plain ? 'att-icon att-icon-plain' : 'att-icon', alt: name });
       const kind = Tools.getAttImg(name);
-      if (kind === 'img') setPictureSource(icon, path + name);
+      // The related detail shows every file by its kind's icon, a picture too, never the file itself.
+      if (kind === 'img' && !plain) setPictureSource(icon, path + name);
       else icon.src = `images/${kind}.png`;
       return h(
         'div',
@@ -302,13 +324,16 @@ function cellValue(ctx: Ctx, field: Rec): Node[] {
     return [value];
   }
   if (uitype === '69') return [pictureRow(field)];
-  if (crm && uitype === '83' && Array.isArray(ctx.reply.tax_info)) {
+  const related = ctx.variant === 'related';
+  if ((crm || related) && uitype === '83' && Array.isArray(ctx.reply.tax_info)) {
     const classes = ctx.reply.tax_info
       .filter(isRecord)
       .map((t) => `${replyText(t.taxlabel)} : ${replyText(t.percentage)};`);
     return [document.createTextNode(classes.join(''))];
   }
-  if (uitype === '1108' || uitype === '1109') return attachmentRows(text);
+  // Without the document's tax classes the related detail has nothing to show for the field.
+  if (related && uitype === '83') return [];
+  if (uitype === '1108' || uitype === '1109') return attachmentRows(text, ctx.variant);
   if (crm && globals.module === 'Potentials' && (name === 'sales_stage' || name === 'lastsales_stage')) {
     return [h('span', { id: `${name}_advance` }, valueNode(text))];
   }
@@ -502,8 +527,9 @@ function expenseItems(ctx: Ctx, expense: Rec): Node[] {
 }
 
 function entryItems(ctx: Ctx, entry: Rec): Node[] {
-  const own = ctx.variant === 'crm' ? ctx.rowModule : globals.module;
-  const currency = CURRENCY_MODULES.has(own)
+  const own =
+    ctx.variant === 'crm' ? ctx.rowModule : ctx.variant === 'related' ? globals.newmodule : globals.module;
+  const currency = CURRENCY_MODULES.has(own ?? '')
     ? replyText(recordOf(recordOf(ctx.reply.currency).current).currency_name)
     : null;
   const rows = rowsUntilEmpty(entry.list).map((r) => {
@@ -551,12 +577,16 @@ function lineItems(ctx: Ctx): Node[] {
 function detailBody(ctx: Ctx): Node[] {
   const out: Node[] = [];
   if (ctx.module === 'Accounts') {
-    const id = ctx.variant === 'crm' ? 'divReachDetailView' : 'divReachDetailViewforWork';
+    const id = {
+      crm: 'divReachDetailView',
+      work: 'divReachDetailViewforWork',
+      related: 'divReachDetailViewforRea',
+    }[ctx.variant];
     const reach = h('img', { id, class: 'reach-icon ui-hide', alt: '已达成' });
     reach.src = 'images/reach.png';
     out.push(reach);
   }
-  const list4 = ctx.variant === 'crm' && isRecord(ctx.reply.list4) ? ctx.reply.list4 : null;
+  const list4 = ctx.variant !== 'work' && isRecord(ctx.reply.list4) ? ctx.reply.list4 : null;
   const position = list4 ? replyText(list4.display_position) : '';
   if (list4 && position === '0') out.push(linkedBlock(list4));
   out.push(...fieldBlocks(ctx));
@@ -574,20 +604,39 @@ function render(
 ): void {
   const list2 = recordOf(result.list2);
   const approve = globals.module === 'Approve';
-  const rowModule = variant === 'crm' && approve ? globals.approvemodule : globals.module;
-  const ctx: Ctx = { variant, module, rowModule, list2, reply: result };
+  const related = variant === 'related';
+  const rowModule = related
+    ? undefined
+    : variant === 'crm' && approve
+      ? globals.approvemodule
+      : globals.module;
+  const ctx: Ctx = {
+    variant,
+    module: related ? replyText(list2.module) : module,
+    rowModule,
+    list2,
+    reply: result,
+  };
   if (variant === 'crm') {
     const view = byId(DETAIL_VIEW);
     if (view) buildSkeleton(view);
   }
+  if (related) {
+    const view = byId(RELATED_DETAIL_VIEW);
+    if (view) buildRelatedSkeleton(view);
+  }
   setFlags(ctx, viewName);
-  if (globals.module === 'Accounts') rootScope().completedpermit = list2.completedpermit;
-  if (isRecord(result.list3)) rootScope().entitynamevlaue = replyText(result.list3.A);
-  const owner = variant === 'crm' ? (approve ? replyText(list2.module) : globals.module) : module;
-  drawStrip(ctx, owner);
+  if (related) {
+    if (ctx.module === 'Accounts') rootScope().completedpermit = list2.completedpermit;
+  } else {
+    if (globals.module === 'Accounts') rootScope().completedpermit = list2.completedpermit;
+    if (isRecord(result.list3)) rootScope().entitynamevlaue = replyText(result.list3.A);
+    const owner = variant === 'crm' ? (approve ? replyText(list2.module) : globals.module) : module;
+    drawStrip(ctx, owner);
+  }
   drawTabs(ctx);
-  const box = byId('detailbox');
-  if (variant === 'crm') show(box);
+  const box = byId(detailHolders(variant).box);
+  if (variant !== 'work') show(box);
   const body = detailBody(ctx);
   box?.replaceChildren(...body);
   done();
@@ -616,7 +665,7 @@ function load(
   requestText: string,
   done: () => void,
 ): void {
-  destroyStripSlider();
+  if (variant !== 'related') destroyStripSlider();
   WordReportAjax(requestText, (text) => {
     try {
       const result = detailResult(text, variant);
@@ -647,4 +696,13 @@ export function getCRMDetailView(viewName: unknown, requestText: string, done: (
 /** Loads and draws a record on the work and news pages into the skeleton the screen built. */
 export function getCRMDetailViewforWork(module: string, requestText: string, done: () => void): void {
   load('work', module, '', `${requestText}&mode=detail`, done);
+}
+
+/**
+ * Loads and draws a related record into "cwn-relationdetail-view", emptied first; `requestText` is the
+ * whole detail request. Draws no strip, menu or footer and remembers no ids of the record.
+ */
+export function getRelatedDetail(requestText: string, done: () => void): void {
+  byId(RELATED_DETAIL_VIEW)?.replaceChildren();
+  load('related', '', '', requestText, done);
 }

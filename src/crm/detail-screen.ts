@@ -5,7 +5,6 @@
  * routine `loadCrmdetail` of `rootScope`.
  */
 
-import { machineHanderObj } from '../device/bridge';
 import { MapService } from '../device/map-service';
 import { popUpMaskToggle } from '../device/screen';
 import { byId, devDiagnostic, hide, show } from '../framework/dom';
@@ -29,14 +28,13 @@ import {
   showMenuEntry,
 } from './detail-render';
 import { getDetailRelation, nextStripSlide } from './detail-strip';
+import { attachmentTap, blockToggle, lineItemTap } from './detail-taps';
 import { replyText } from './list-rows';
 
 const NEARBY_BACK: Record<string, string> = {
   nearbyaccounts: 'crm-nearbyaccounts-view',
   nearbyaccountssearch: 'crm-nearbyaccounts-search-view',
 };
-const PICTURE_EXTS = new Set(['jpg', 'jpeg', 'png', 'bmp', 'gif', 'tiff']);
-const DOCUMENT_EXTS = new Set(['txt', 'doc', 'docx', 'pdf', 'ppt', 'pptx', 'xls', 'xlsx', 'htm', 'html']);
 const ADDRESS_CALLBACK = 'getLocationformAddress';
 
 /** A tab's loader that a later screen supplies on `commonHandleObj`: (request tail, done). */
@@ -306,35 +304,6 @@ function postComment(): void {
   );
 }
 
-function lineItemTap(row: HTMLElement): void {
-  const common = { recordID: globals.recordID, sequence_no: row.getAttribute('sequence_no') ?? '' };
-  const module = row.getAttribute('module') ?? '';
-  if (row.closest('#productbill')) {
-    ViewObj.switchView('cwn-crmdetailsub-view', 'init', {
-      type: 'old',
-      module,
-      product_id: row.getAttribute('tag') ?? '',
-      ...common,
-    });
-    return;
-  }
-  const headings = byId('detailbox')?.querySelectorAll('.block-head') ?? [];
-  const heading = headings[headings.length - 1];
-  const currency = heading?.querySelector('.pricetype')?.textContent ?? '';
-  let title = heading?.textContent ?? '';
-  if (['Quotes', 'SalesOrder', 'ServiceContracts'].includes(module) && currency !== '') {
-    title = title.slice(0, title.length - currency.length);
-  }
-  ViewObj.switchView('cwn-crmdetailsub-view', 'init', {
-    type: 'new',
-    title,
-    module,
-    entryid: row.getAttribute('entryid') ?? '',
-    entrytype: row.getAttribute('entrytype') ?? '',
-    ...common,
-  });
-}
-
 function addressMap(): void {
   ViewObj.switchView('cwn-seeposition-view', 'init', {
     onSwitchAfter: () => {
@@ -353,30 +322,6 @@ function addressMap(): void {
       });
     },
   });
-}
-
-function blockToggle(head: HTMLElement): void {
-  const cells = head.nextElementSibling;
-  if (!cells) return;
-  cells.classList.toggle('ui-hide');
-  const chevron = head.querySelector('.chevron');
-  const open = !cells.classList.contains('ui-hide');
-  chevron?.classList.toggle('chevron-down', open);
-  chevron?.classList.toggle('chevron-up', !open);
-  ScrollerObj.autoHeight(-1);
-}
-
-function attachmentTap(row: HTMLElement): void {
-  const name = row.querySelector('.att-name')?.textContent ?? '';
-  const path = row.querySelector('.att-path')?.textContent ?? '';
-  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  if (PICTURE_EXTS.has(ext)) {
-    ViewObj.switchView('cwn-attview-view', 'init', { ext, title_str: name, att_path: path + name });
-  } else if (DOCUMENT_EXTS.has(ext)) {
-    machineHanderObj.AttachmentPreview(row.getAttribute('att_id') ?? '', path + name);
-  } else {
-    PopPromptBox.show('您点开的附件无法在手机上查看');
-  }
 }
 
 function bodyTap(view: HTMLElement, el: HTMLElement | null, scope: Scope): void {
@@ -413,7 +358,11 @@ function bodyTap(view: HTMLElement, el: HTMLElement | null, scope: Scope): void 
   }
   const row = el.closest<HTMLElement>('#productbill > li, #productbillnew > li');
   if (row) {
-    lineItemTap(row);
+    lineItemTap(row, {
+      module: row.getAttribute('module') ?? '',
+      recordID: globals.recordID,
+      box: 'detailbox',
+    });
     return;
   }
   if (el.closest('[tag="strip_arrow"]')) {

@@ -66,13 +66,13 @@ function requestText(text: string): string {
   return `${text}&${formBody(pairs)}`;
 }
 
-/** The list class: its line count fixes one row height for the whole list. */
-function listClass(first: unknown): string {
+/** The list class of rows of `module`: its line count fixes one row height for the whole list. */
+export function listClass(first: unknown, module: string = listModule()): string {
   if (isFieldPairRow(first)) {
     const pairs = Array.isArray(first.field) ? first.field.length : 0;
     return `crm-lists line${1 + pairs}`;
   }
-  return CONTACT_RECORDS.has(listModule()) ? 'crm-lists line3' : 'crm-lists';
+  return CONTACT_RECORDS.has(module) ? 'crm-lists line3' : 'crm-lists';
 }
 
 /** An Accounts reply's pool: the pool is on when `publicstatus` is 0, "0" or "". */

@@ -30,6 +30,12 @@ const FORMULA_UNITS = ['DateTime', 'toolField', 'mobileformula', 'TabDetailField
 
 const rootScope = () => ViewObj.rootScope;
 
+/** Starts loading the formula units once per page when `module` is a document module; nobody waits. */
+export function loadFormulaUnits(module: string): void {
+  if (!formulaArray.includes(module)) return;
+  for (const unit of FORMULA_UNITS) getPageScript(unit, () => {});
+}
+
 function asHeader(value: unknown): HeaderArray | null {
   if (!Array.isArray(value) || value.length < 6) return null;
   return value.slice(0, 6).map((v) => replyText(v)) as HeaderArray;
@@ -130,9 +136,7 @@ function initRecordList(view: HTMLElement, scope: Scope, opts: SwitchOptions): v
     ]);
     show(byId('status'));
   }
-  if (formulaArray.includes(listModule())) {
-    for (const unit of FORMULA_UNITS) getPageScript(unit, () => {});
-  }
+  loadFormulaUnits(listModule());
   if (approve) {
     text = formBody([
       ['fromapprovemodule', listModule()],

@@ -4,10 +4,15 @@
  */
 import { registerListLoader } from '../framework/refresh';
 import './crm.css';
+import { registerAttachmentViewer } from './attachment-view';
 import { registerDetailScreen } from './detail-screen';
+import { registerLineItemDetailScreen } from './line-item-detail';
 import { getCRMList } from './list-loader';
 import { registerListScreen } from './list-screen';
 import { registerMenuScreen } from './menu';
+import { registerPositionScreen } from './position-view';
+import { registerRelatedDetailScreen } from './related-detail';
+import { registerRelatedListScreen, relatedListLoader } from './related-list';
 
 export function registerCrmListScreens(): void {
   registerMenuScreen();
@@ -15,7 +20,17 @@ export function registerCrmListScreens(): void {
   registerListLoader('getCRMList', (text, done) => getCRMList(text, done));
 }
 
-/** The record detail of the crm, apply, work and news pages. */
+/**
+ * The record detail of the crm, apply, work and news pages, with the screens it leads to: related lists
+ * and their records, the line-item detail, the attachment viewer and the address map (a page without the
+ * map's view never switches to it).
+ */
 export function registerCrmDetailScreens(): void {
   registerDetailScreen();
+  registerRelatedListScreen();
+  registerListLoader('getRelatedList', relatedListLoader);
+  registerRelatedDetailScreen();
+  registerLineItemDetailScreen();
+  registerAttachmentViewer();
+  registerPositionScreen();
 }

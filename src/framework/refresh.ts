@@ -237,12 +237,13 @@ export const listRequests: Record<RefresherName, () => ListRequest | null> = {
   },
 
   refreshCrmRelationList() {
+    // A related list has no search: a search typed into the record list never narrows it.
     return ask('getRelatedList', [
       ['module', globals.newmodule],
       ['action', 'index'],
       ['viewid', 'SmOwner_Search_All'],
       ['page', pageIndex()],
-      ['searchcontent', globals.searchcontent],
+      ['searchcontent', ''],
     ]);
   },
 

@@ -153,13 +153,13 @@ describe('record list requests', () => {
     });
   });
 
-  it('a related list asks for the related module with every owner', () => {
+  it('a related list asks for the related module with every owner, never narrowed by the list search', () => {
     globals.newmodule = 'Contacts';
     globals.searchcontent = 'li';
     onView('cwn-relationlist-view', 2);
     expect(listRequests.refreshCrmRelationList()).toEqual({
       loader: 'getRelatedList',
-      text: 'module=Contacts&action=index&viewid=SmOwner_Search_All&page=2&searchcontent=li',
+      text: 'module=Contacts&action=index&viewid=SmOwner_Search_All&page=2&searchcontent=',
     });
   });
 });
