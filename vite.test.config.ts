@@ -34,6 +34,7 @@ export default defineConfig({
         'records-crm': resolve(root, 'records-crm.html'),
         'records-apply': resolve(root, 'records-apply.html'),
         'records-news': resolve(root, 'records-news.html'),
+        related: resolve(root, 'related.html'),
         // an empty page from the same server: the yardstick of the start-up benchmark
         blank: resolve(root, 'blank.html'),
       },

@@ -1,4 +1,5 @@
 /** Seeded, in-memory data of the stand-in company server. Every server instance gets a fresh copy. */
+import { addRelatedSeeds, type RelatedFixtures, seedRelated } from './related-fixtures.ts';
 
 export interface User {
   id: string;
@@ -95,6 +96,8 @@ export interface Fixtures {
   poolFullUserIds: string[];
   /** Colleagues the ordinary allocation refuses (a disabled account). */
   allocationRefusedUserIds: string[];
+  /** The related lists of records' strip items. */
+  related: RelatedFixtures;
 }
 
 /** The avatar path of a seeded user. */
@@ -120,7 +123,7 @@ function colleague(id: string, username: string, lastName: string, department: s
 }
 
 export function seedFixtures(): Fixtures {
-  return {
+  const fixtures: Fixtures = {
     company: { enterprise: 'demo', name: '示例科技有限公司', appname: '移动销售' },
     users: [
       {
@@ -241,7 +244,10 @@ export function seedFixtures(): Fixtures {
         createdate: '2024-05-08 16:12:45',
       },
     ],
+    related: seedRelated(),
   };
+  addRelatedSeeds(fixtures);
+  return fixtures;
 }
 
 const CITIES = [

@@ -1,6 +1,7 @@
 import { checkHandlers } from './checks.ts';
 import { crmDetailHandlers } from './crm-detail.ts';
 import { crmListHandlers } from './crm-lists.ts';
+import { crmRelatedHandlers } from './crm-related.ts';
 import { frameworkHandlers } from './framework.ts';
 import { nearbyHandlers } from './nearby.ts';
 import { pickerHandlers } from './pickers.ts';
@@ -13,6 +14,8 @@ import { workPostHandlers } from './work-posts.ts';
  * lists them here.
  */
 export const handlers: Handler[] = [
+  // Ahead of the record lists and the detail: a related list or a line item's fields share their actions.
+  ...crmRelatedHandlers,
   ...frameworkHandlers,
   ...checkHandlers,
   ...crmListHandlers,

@@ -113,7 +113,9 @@ function columnRow(row: Row, module: string): HTMLElement | null {
 function shareUserRow(row: Row): HTMLElement {
   const img = h('img', { class: 'share-user-img', alt: '' });
   img.addEventListener('load', () => loadimg(img), { once: true });
-  const src = serverFile(replyText(row.userimg));
+  // A colleague without a picture has no address at all: the server's root is no picture.
+  const path = replyText(row.userimg);
+  const src = path.trim() === '' ? null : serverFile(path);
   if (src) img.src = src;
   return h(
     'li',
