@@ -23,7 +23,7 @@ vi.mock('@better-scroll/core', () => {
 });
 vi.mock('@better-scroll/slide', () => ({ default: {} }));
 
-import { getCRMDetailView, getCRMDetailViewforWork } from '../../src/crm/detail-render';
+import { getCRMDetailView, getCRMDetailViewforWork, getRelatedDetail } from '../../src/crm/detail-render';
 import { getDetailRelation, itemsPerView, liveStripSliders } from '../../src/crm/detail-strip';
 import { androidObj } from '../../src/device/bridge';
 import { ScrollerObj } from '../../src/framework/scroller';
@@ -55,7 +55,11 @@ function cells(module: string, fields: Field[], extra: Record<string, unknown> =
   });
   const done = vi.fn();
   if (variant === 'crm') getCRMDetailView('', 'module=x', done);
-  else {
+  else if (variant === 'related') {
+    const view = Object.assign(document.createElement('div'), { id: 'cwn-relationdetail-view' });
+    document.body.append(view);
+    getRelatedDetail('module=x', done);
+  } else {
     document
       .getElementById('cwn-crmdetail-view')
       ?.replaceChildren(
@@ -66,7 +70,8 @@ function cells(module: string, fields: Field[], extra: Record<string, unknown> =
     getCRMDetailViewforWork(module, 'module=x', done);
   }
   expect(done).toHaveBeenCalledTimes(1);
-  return Array.from(document.querySelectorAll('#detailbox .cell-value'), (v) => ({
+  const box = variant === 'related' ? '#detailboxrelated' : '#detailbox';
+  return Array.from(document.querySelectorAll(`${box} .cell-value`), (v) => ({
     text: v.textContent,
     bold: v.querySelector('b')?.textContent ?? null,
     address: !!v.querySelector('[tag="sign_address"]'),
@@ -75,6 +80,7 @@ function cells(module: string, fields: Field[], extra: Record<string, unknown> =
     calls: !!v.querySelector('.detail-call'),
     pictures: Array.from(v.querySelectorAll('img[img_num]'), (i) => i.getAttribute('src')),
     attachments: Array.from(v.querySelectorAll('[att_id]'), (a) => a.getAttribute('att_id')),
+    icons: Array.from(v.querySelectorAll('.att-icon'), (i) => i.getAttribute('src')),
   }));
 }
 
@@ -186,6 +192,53 @@ describe('detail cells', () => {
       'crm',
       { pictures: ['images/defaultuser.png'] },
     ],
+    ['the related detail never offers the map', 'Accounts', street, {}, 'related', { address: false }],
+    [
+      'the related detail shows tax classes when the reply has them',
+      'Quotes',
+      { uitype: '83', text: '13%' },
+      { tax_info: [{ taxlabel: '增值税', percentage: '13' }] },
+      'related',
+      { text: '增值税 : 13;' },
+    ],
+    [
+      'without tax classes the related detail shows nothing',
+      'Quotes',
+      { uitype: '83', text: '13%' },
+      {},
+      'related',
+      { text: '' },
+    ],
+    [
+      'a related picture attachment shows the generic icon, not the file',
+      'Contacts',
+      {
+        uitype: '1108',
+        text: [
+          { id: '5', name: 'a.JPG', path: 'f/' },
+          { id: '6', name: 'b.doc', path: 'f/' },
+        ],
+      },
+      {},
+      'related',
+      { attachments: ['5', '6'], icons: ['images/img.png', 'images/doc.png'] },
+    ],
+    [
+      'the record detail shows the picture itself',
+      'Contacts',
+      { uitype: '1108', text: [{ id: '5', name: 'a.JPG', path: 'f/' }] },
+      {},
+      'crm',
+      { icons: ['https://crm.example.com/f/a.JPG'] },
+    ],
+    [
+      'no stage cell on the related detail',
+      'Potentials',
+      { fieldname: 'sales_stage', text: 'x' },
+      {},
+      'related',
+      { stage: null },
+    ],
     [
       'pictures from the server only',
       'Accounts',
@@ -233,6 +286,14 @@ describe('detail cells', () => {
       '139',
     ],
     [
+      'the related detail dials the shown value',
+      'android',
+      { phone: 'yes', text: '139', phonetext: '000' },
+      'related',
+      null,
+      '139',
+    ],
+    [
       'a number given as markup is data',
       'ios',
       { phone: 'yes', text: '1"><img src=x>' },
@@ -245,7 +306,7 @@ describe('detail cells', () => {
     const spy = vi.spyOn(androidObj, 'callPhone').mockImplementation(() => undefined);
     const [got] = cells('Contacts', [field], {}, variant);
     expect(got?.tel).toBe(tel);
-    (document.querySelector('#detailbox .detail-call') as HTMLElement).click();
+    (document.querySelector('.detail-call') as HTMLElement).click();
     if (dialled === null) expect(spy).not.toHaveBeenCalled();
     else expect(spy).toHaveBeenCalledWith(dialled);
     spy.mockRestore();
@@ -334,5 +395,101 @@ describe('related strip', () => {
     strip(['a', 'b']);
     strip(['a', 'b', 'c', 'd', 'e']);
     expect(liveStripSliders()).toBe(1);
+  });
+});
+
+describe('related-record detail', () => {
+  /** Renders a related record of `module` with these flags and reads its tabs and flags. */
+  function related(module: string, list2: Record<string, unknown>, reply: Record<string, unknown> = {}) {
+    if (!document.getElementById('cwn-relationdetail-view')) {
+      document.body.append(Object.assign(document.createElement('div'), { id: 'cwn-relationdetail-view' }));
+    }
+    ViewObj.rootScope.completedpermit = 'yes';
+    ViewObj.rootScope.entitynamevlaue = '打开的记录';
+    net.reply = JSON.stringify({
+      code: 1,
+      result: {
+        list: [],
+        list1: [{ module: 'Contacts', label: 'x' }],
+        list2: { module, ...list2 },
+        ...reply,
+      },
+    });
+    const done = vi.fn();
+    getRelatedDetail('module=x', done);
+    return {
+      done: done.mock.calls.length,
+      holders: Array.from(document.querySelectorAll('#cwn-relationdetail-view > *'), (e) => e.id),
+      tabs: Array.from(document.querySelectorAll('#divDetailLabelrelated [choosename]'), (t) =>
+        t.getAttribute('choosename'),
+      ),
+      reach: !!document.getElementById('divReachDetailViewforRea'),
+      strip: document.querySelectorAll('.strip-item').length,
+      completedpermit: ViewObj.rootScope.completedpermit,
+      name: ViewObj.rootScope.entitynamevlaue,
+    };
+  }
+
+  it.each<[string, string, Record<string, unknown>, string[]]>([
+    [
+      'a contact offers its posts without workreport',
+      'Contacts',
+      { workreport: 'no' },
+      ['coordination', 'detailView', 'divComment'],
+    ],
+    [
+      'an account too, with the approval history',
+      'Accounts',
+      { openapprove: 'yes' },
+      ['coordination', 'detailView', 'divApprove', 'divComment'],
+    ],
+    ['an opportunity never', 'Potentials', { workreport: 'yes' }, ['detailView', 'divComment']],
+  ])('%s', (_name, module, list2, tabs) => {
+    const got = related(module, list2);
+    expect(got.tabs).toEqual(tabs);
+    expect(got.holders).toEqual([
+      'divDetailLabelrelated',
+      'divCoordinationrelated',
+      'detailboxrelated',
+      'divApproveLogrelated',
+      'divCommentrelated',
+    ]);
+    // Neither the strip nor the open record's name is touched.
+    expect([got.strip, got.name, got.done]).toEqual([0, '打开的记录', 1]);
+  });
+
+  it('a related account brings the hidden reach icon and its own completedpermit; a contact keeps the last', () => {
+    expect(related('Accounts', { completedpermit: 'no' })).toMatchObject({
+      reach: true,
+      completedpermit: 'no',
+    });
+    expect(related('Contacts', { completedpermit: 'no' })).toMatchObject({
+      reach: false,
+      completedpermit: 'yes',
+    });
+  });
+
+  it("line-item rows carry no module; a quote's entry heading carries its currency", () => {
+    globals.newmodule = 'Quotes';
+    related(
+      'Quotes',
+      {},
+      {
+        currency: { current: { currency_name: '美元' } },
+        entry: { blocklabel: '明细', list: [{ entryid: '9', entrytype: 't', sequence_no: 1, item1: 'a' }] },
+      },
+    );
+    expect(document.querySelector('#detailboxrelated .items-head')?.textContent).toBe('明细美元');
+    const row = document.querySelector('#productbillnew > li');
+    expect([row?.getAttribute('entryid'), row?.hasAttribute('module')]).toEqual(['9', false]);
+  });
+
+  it('a refusal draws nothing and calls nothing back', () => {
+    document.body.append(Object.assign(document.createElement('div'), { id: 'cwn-relationdetail-view' }));
+    net.reply = JSON.stringify({ code: -1, msg: '您没有权限查看该记录' });
+    const done = vi.fn();
+    getRelatedDetail('module=x', done);
+    expect(done).not.toHaveBeenCalled();
+    expect(document.getElementById('cwn-relationdetail-view')?.childElementCount).toBe(0);
   });
 });
