@@ -4,7 +4,13 @@
  * `getLocationformAddress`, which the map service hands over as data.
  */
 
-import { type AddressAnswer, MapService, registerGeocoderCallback, toPoint } from '../device/map-service';
+import {
+  type AddressAnswer,
+  MapService,
+  type MapWidget,
+  registerGeocoderCallback,
+  toPoint,
+} from '../device/map-service';
 import { byId, h } from '../framework/dom';
 import { PopPromptBox } from '../framework/prompt';
 import { ScrollerObj } from '../framework/scroller';
@@ -18,12 +24,16 @@ const ZOOM = 15;
 
 /** Counts the maps asked for: a map whose library arrives after a newer request is dropped. */
 let mapRequests = 0;
+/** The address map this screen drew last; maps of other screens are theirs to keep. */
+let addressMap: MapWidget | null = null;
 
-/** Forgets the map last drawn on the page, so that a new visit starts blank. */
+/** Frees the address map drawn last, so that a new visit starts blank. */
 function dropMap(): void {
-  const map = globals.map;
-  globals.map = '';
-  if (map) map.destroy();
+  const map = addressMap;
+  addressMap = null;
+  if (!map) return;
+  if (globals.map === map) globals.map = '';
+  map.destroy();
 }
 
 function initMap(view: HTMLElement, scope: Scope, opts: SwitchOptions): void {
@@ -57,6 +67,7 @@ export async function getLocationformAddress(answer: AddressAnswer | unknown): P
     return;
   }
   dropMap();
+  addressMap = map;
   globals.map = map;
   map.centerAndZoom(point, ZOOM);
   map.addMarker(point);
