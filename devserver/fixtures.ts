@@ -400,7 +400,8 @@ function seedListRecords(): CrmRecord[] {
   return out;
 }
 
-const field = (fieldlabel: string, text: string, more: Record<string, unknown> = {}) => ({
+/** A detail field of the general kind, named by its label unless `more` names it. */
+export const field = (fieldlabel: string, text: unknown, more: Record<string, unknown> = {}) => ({
   fieldlabel,
   text,
   uitype: '1',

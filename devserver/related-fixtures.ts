@@ -3,7 +3,7 @@
  * account, the details of the records opened from these lists, and the addresses the address map looks
  * up (one the gazetteer knows, one it does not, one empty).
  */
-import type { DetailSeed, Fixtures } from './fixtures.ts';
+import { type DetailSeed, type Fixtures, field } from './fixtures.ts';
 import { UNKNOWN_ADDRESS } from './gazetteer.ts';
 
 /** An attached file as the related list of attachments shows it. */
@@ -55,14 +55,6 @@ function seedLists(): Record<string, RelatedList> {
     [relatedKey('310', 'Potentials', '31')]: { recordIds: ['201'], createpermit: 'yes' },
   };
 }
-
-const field = (fieldlabel: string, text: unknown, more: Record<string, unknown> = {}) => ({
-  fieldlabel,
-  text,
-  uitype: '1',
-  fieldname: fieldlabel,
-  ...more,
-});
 
 const street = (text: string) => field('详细地址', text, { fieldname: 'bill_street', uitype: '19' });
 

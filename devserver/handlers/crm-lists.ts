@@ -39,7 +39,7 @@ function userName(fixtures: Fixtures, id: string): string {
 }
 
 /** One list row as the server fills it for the module's column layout, or in field pairs. */
-function row(r: CrmRecord, fixtures: Fixtures): Record<string, unknown> {
+export function row(r: CrmRecord, fixtures: Fixtures): Record<string, unknown> {
   const owner = userName(fixtures, r.ownerId);
   const f = r.fields;
   const base = { curid: r.id, approvestatus: r.approval?.label ?? '' };

@@ -1,7 +1,7 @@
-import type { CrmRecord, Fixtures } from '../fixtures.ts';
+import type { Fixtures } from '../fixtures.ts';
 import { relatedKey } from '../related-fixtures.ts';
 import { crmDetailHandlers } from './crm-detail.ts';
-import { crmListHandlers } from './crm-lists.ts';
+import { crmListHandlers, row } from './crm-lists.ts';
 import type { Envelope, Handler, Reply, RequestContext } from './types.ts';
 
 const ROWS_PER_PAGE = 15;
@@ -18,20 +18,6 @@ const RELATED_MODULES: Record<string, string> = {
   Products: '产品',
   Campaigns: '营销活动',
 };
-
-function userName(fixtures: Fixtures, id: string): string {
-  return fixtures.users.find((u) => u.id === id)?.lastName ?? '';
-}
-
-/** A related record's row in its module's column layout. */
-function recordRow(r: CrmRecord, fixtures: Fixtures): Record<string, unknown> {
-  const owner = userName(fixtures, r.ownerId);
-  const f = r.fields;
-  if (r.module === 'Contacts') {
-    return { curid: r.id, A: r.name, B: owner, C: f.account ?? '', D: f.phones ?? f.mobile ?? '' };
-  }
-  return { curid: r.id, A: r.name, B: f.account ?? '', C: f.total ?? '', D: owner, E: f.date ?? '' };
-}
 
 function rowsOf(module: string, params: URLSearchParams, fixtures: Fixtures): Record<string, unknown>[] {
   const record = params.get('recordid') ?? '';
@@ -60,7 +46,7 @@ function rowsOf(module: string, params: URLSearchParams, fixtures: Fixtures): Re
   }
   return (list.recordIds ?? []).flatMap((id) => {
     const r = fixtures.records.find((rec) => rec.id === id && rec.module === module);
-    return r ? [recordRow(r, fixtures)] : [];
+    return r ? [row(r, fixtures)] : [];
   });
 }
 

@@ -6,9 +6,8 @@
 
 import { byId, h, hide, show } from '../framework/dom';
 import { getPageScript } from '../framework/loader';
-import { PopPromptBox } from '../framework/prompt';
 import { cachedListFilter, listLoader } from '../framework/refresh';
-import { formBody, readReply, WordReportAjax } from '../framework/request';
+import { formBody } from '../framework/request';
 import { ScrollerObj } from '../framework/scroller';
 import { ListSearchBox, serverSearch } from '../framework/search-box';
 import { formulaArray, GVObj, globals, type HeaderArray } from '../framework/state';
@@ -18,6 +17,7 @@ import type { ClickOptions, Scope, SwitchOptions } from '../framework/view/types
 import { createButtonTap, createMenuTap } from './create-menu';
 import { filterTitle, getCRMList, listModule, OWN_RECORDS } from './list-loader';
 import { replyText } from './list-rows';
+import { checkRecordPermission } from './permission';
 
 const VIEW = 'crm-list-view';
 const APPROVAL_TABS: readonly [string, string][] = [
@@ -263,22 +263,7 @@ function rowTap(row: HTMLElement): void {
   globals.recordID = record;
   const module = listModule();
   globals.approvemodule = module;
-  const text = formBody([
-    ['module', module],
-    ['action', 'DetailView'],
-    ['CheckPermitted', 'yes'],
-    ['record', record],
-    ['mode', 'detail'],
-    ['approvepage', globals.module === 'Approve' ? 'yes' : 'no'],
-  ]);
-  WordReportAjax(text, (reply) => {
-    const read = readReply(reply);
-    if (!read) return;
-    if (Number(read.code) === -1) {
-      PopPromptBox.show(replyText(read.msg));
-      hide(byId('status'));
-      return;
-    }
+  checkRecordPermission(module, record, globals.module === 'Approve' ? 'yes' : 'no', () => {
     defineDetailOpener(module);
     (rootScope().loadCrmdetail as () => void)();
   });

@@ -7,7 +7,6 @@
 
 import { errorNotice, NoinfoNotice } from '../device/screen';
 import { byId, h, hide, show } from '../framework/dom';
-import { PopPromptBox } from '../framework/prompt';
 import { formBody, readReply, WordReportAjax } from '../framework/request';
 import { ListPageObj, ScrollerObj } from '../framework/scroller';
 import { GVObj, globals, type HeaderArray } from '../framework/state';
@@ -16,6 +15,7 @@ import { type ClickOptions, isRecord, type Scope, type SwitchOptions } from '../
 import { listClass } from './list-loader';
 import { getlistData, replyText } from './list-rows';
 import { loadFormulaUnits } from './list-screen';
+import { checkRecordPermission } from './permission';
 
 export const RELATED_LIST_VIEW = 'cwn-relationlist-view';
 const HOLDER = 'relatedlistbox';
@@ -248,22 +248,7 @@ function headerTap(click: ClickOptions, el: HTMLElement | null): void {
 function rowTap(row: HTMLElement): void {
   const record = row.getAttribute('record');
   if (record === null || record === '') return;
-  const text = formBody([
-    ['module', globals.newmodule],
-    ['action', 'DetailView'],
-    ['CheckPermitted', 'yes'],
-    ['record', record],
-    ['mode', 'detail'],
-    ['approvepage', 'no'],
-  ]);
-  WordReportAjax(text, (reply) => {
-    const read = readReply(reply);
-    if (!read) return;
-    if (Number(read.code) === -1) {
-      PopPromptBox.show(replyText(read.msg));
-      hide(byId('status'));
-      return;
-    }
+  checkRecordPermission(globals.newmodule, record, 'no', () => {
     ViewObj.switchView('cwn-relationdetail-view', 'init', {
       record,
       __app_header: ['<', '', '', header()[3], '', ''],
