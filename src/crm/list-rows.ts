@@ -78,7 +78,6 @@ function serverFile(path: string): string | null {
 }
 
 function columnRow(row: Row, module: string): HTMLElement | null {
-  if (module === 'ShareUser') return shareUserRow(row);
   const l = LAYOUTS[module];
   if (!l) return null;
   const col: Record<Column, string> = { A: '', B: '', C: '', D: '', E: '', F: '' };
@@ -155,7 +154,13 @@ export function getlistData(list1: unknown, module: string): DocumentFragment {
   if (!Array.isArray(list1)) return out;
   for (const row of list1) {
     if (!isRecord(row)) continue;
-    const li = isFieldPairRow(row) ? fieldPairRow(row, module) : columnRow(row, module);
+    // Share users are avatar rows, whatever form the server sends them in.
+    const li =
+      module === 'ShareUser'
+        ? shareUserRow(row)
+        : isFieldPairRow(row)
+          ? fieldPairRow(row, module)
+          : columnRow(row, module);
     if (li) out.append(li);
   }
   return out;

@@ -106,6 +106,15 @@ describe('list rows', () => {
     });
     const [script] = rows([{ userimg: 'javascript:alert(1)', lastname: 'x' }], 'ShareUser');
     expect(script?.img).toBeNull();
+    // No picture: no address at all, not the server's root.
+    const [plain] = rows([{ userimg: '', lastname: '吴敏' }], 'ShareUser');
+    expect(plain?.img).toBeNull();
+    // A share user sent with a title stays an avatar row.
+    const [titled] = rows(
+      [{ title: 't', field: [['a', 'b']], lastname: '王芳', description: '市场部' }],
+      'ShareUser',
+    );
+    expect(titled?.lines).toEqual(['王芳', '市场部']);
   });
 
   it.each([
