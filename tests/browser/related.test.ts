@@ -208,6 +208,12 @@ describe('related lists', () => {
     expect(plus).toEqual(['shareuserid', 'create', '共享人', 'ShareUsers', 'no']);
     await tapOn(page, '#head_rig', 'cwn-popuselect-view');
     expect(await title(page)).toBe('选择共享人');
+    // Back without a save: the list as it was, its "+" still the chooser's element.
+    await tapOn(page, '#head_left', LIST);
+    expect(await rows(page)).toEqual(['王芳市场部', '吴敏财务部']);
+    expect(await page.getAttribute('#head_rig', 'flid_lable')).toBe('共享人');
+    expect(await page.getAttribute('#head_rig', 'choose_module')).toBe('ShareUsers');
+    await tapOn(page, '#head_rig', 'cwn-popuselect-view');
     await page.waitForSelector('#cwn-popuselect-view li');
     await tap(page, '#cwn-popuselect-view li:has-text("赵强")');
     await page.waitForTimeout(550);
