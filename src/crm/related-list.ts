@@ -115,7 +115,7 @@ export function getRelatedList(text: string, done: () => void): void {
   WordReportAjax(full, (reply) => {
     const read = readReply(reply);
     if (!read) {
-      // Nothing to draw (an empty or unreadable reply): the loading indicator goes with it.
+      // An empty reply brings nothing: the indicator goes now (an unreadable one goes with the error bar).
       if (typeof reply !== 'string' || reply.trim() === '') hide(byId('status'));
       return;
     }
