@@ -106,10 +106,11 @@ function accountFields(mode: FormMode): Descriptor[][] {
         att_maxcount: 3,
         ...(edit
           ? {
-              text: 'p1.svg',
+              text: 'photo-35.png',
               options: [
-                { value: 'test/pictures/p1.svg', text: '81' },
-                { value: 'test/pictures/p2.svg', text: '82' },
+                { value: 'storage/upload/2024/05/photo-35.png', text: '35' },
+                { value: 'storage/upload/2024/05/photo-36.png', text: '36' },
+                { value: 'https://elsewhere.example/x.png', text: '99' },
               ],
             }
           : {}),

@@ -218,10 +218,10 @@ function photoBlock(field: Record<string, unknown>, mode: string): Node[] {
   if (mode === 'edit' && text(field.text) !== '') {
     options(field).forEach((option, i) => {
       const img = h('img', { img_num: String(i + 1), alt: `图片${i + 1}` });
-      if (!setPictureSource(img, option.value)) return;
+      // A picture kept elsewhere than on the company server is not loaded, but stays on the record.
+      if (setPictureSource(img, option.value)) PicturePreviewObj.addPictrue(img.src);
       holder.append(h('div', { 'img-detail': '' }, img));
       globals.imgid = `${globals.imgid}${option.text},`;
-      PicturePreviewObj.addPictrue(img.src);
     });
   }
   holder.append(h('a', { tag: 'img-addbt', class: 'picture-add', 'aria-label': '添加图片' }));
