@@ -301,6 +301,10 @@ export function fieldRow(field: Record<string, unknown>, ctx: FieldContext): HTM
   if (kind === 'hidden') row.classList.add('ui-hide');
   if (kind === 'tappable') row.classList.add(TAPPABLE);
   row.append(...fieldContent(field, ctx));
+  // The label beside an input is no label element of it: screen readers read the field's label here.
+  for (const input of row.querySelectorAll('input:not([type="hidden"]):not([aria-label]), textarea')) {
+    input.setAttribute('aria-label', text(field.fieldlabel));
+  }
   if (kind === 'tappable') row.append(h('span', { class: 'chevron', 'aria-hidden': 'true' }));
   return row;
 }
