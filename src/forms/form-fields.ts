@@ -102,7 +102,8 @@ export function pickerAttributes(field: Record<string, unknown>, mode: string): 
     title_str: blank === -1 ? label : label.slice(0, blank),
     items:
       uitype === '56' ? '&&|##|是&&是|##|否&&否|##|' : opts.map((o) => `${o.value}&&${o.text}|##|`).join(''),
-    show_search: uitype === '56' || opts.length <= 8 ? 'false' : 'true',
+    // A field without options of its own is a linked list whose choices come later: it offers the search.
+    show_search: uitype === '56' || (opts.length > 0 && opts.length <= 8) ? 'false' : 'true',
   };
   const matching = opts.find((o) => o.value === hiddenvalue)?.text ?? '';
   let shown = '';
