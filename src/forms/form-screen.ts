@@ -89,19 +89,25 @@ function initSwitch(scope: Scope, opts: SwitchOptions): void {
   if (viewName === 'relationcreate') request = withRelatedCreationInfo(request, rootScope());
   clearFieldArray();
   show(byId('status'));
-  getCRMCreateEditView(viewName, viewName, request, (result) => {
-    hide(byId('status'));
-    if (viewName !== 'edit') {
-      globals.rowcnt = 1;
-      globals.productcount = 0;
-    }
-    const contact = ['Contacts', 'VendorContact'];
-    if (viewName !== 'edit' && (contact.includes(globals.module) || contact.includes(globals.newmodule))) {
-      const card = result.CamCard_RelatedCreate;
-      scope.CamCard_RelatedCreate = typeof card === 'string' ? card : '';
-    }
-    ViewObj.onSwitchAfter(opts);
-  });
+  getCRMCreateEditView(
+    viewName,
+    viewName,
+    request,
+    (result) => {
+      hide(byId('status'));
+      if (viewName !== 'edit') {
+        globals.rowcnt = 1;
+        globals.productcount = 0;
+      }
+      const contact = ['Contacts', 'VendorContact'];
+      if (viewName !== 'edit' && (contact.includes(globals.module) || contact.includes(globals.newmodule))) {
+        const card = result.CamCard_RelatedCreate;
+        scope.CamCard_RelatedCreate = typeof card === 'string' ? card : '';
+      }
+      ViewObj.onSwitchAfter(opts);
+    },
+    () => ViewObj.onSwitchAfter(opts),
+  );
 }
 
 function backSwitch(scope: Scope, opts: SwitchOptions): void {
