@@ -288,15 +288,14 @@ function fillFooters(): void {
   }
 }
 
-export function registerFormScreen(): void {
-  ViewObj.registerCreator(FORM_VIEW, (viewId, _type, scope) => {
-    fillFooters();
-    scope.view_name ??= '';
-    scope.CamCard_RelatedCreate ??= '';
-    ViewObj.defineSwitch(viewId, 'init', (opts) => initSwitch(scope, opts));
-    ViewObj.defineSwitch(viewId, 'back', (opts) => backSwitch(scope, opts));
-    ViewObj.defineClick(viewId, 'header', (_el, click) => headerTap(click, scope));
-    ViewObj.defineClick(viewId, 'body', (el) => bodyTap(el));
-    ViewObj.defineClick(viewId, 'footer', (el) => footerTap(el));
-  });
+/** Defines the form's switch functions and handlers; the form's code is loaded when the form first opens. */
+export function createFormScreen(viewId: string, _type: string, scope: Scope): void {
+  fillFooters();
+  scope.view_name ??= '';
+  scope.CamCard_RelatedCreate ??= '';
+  ViewObj.defineSwitch(viewId, 'init', (opts) => initSwitch(scope, opts));
+  ViewObj.defineSwitch(viewId, 'back', (opts) => backSwitch(scope, opts));
+  ViewObj.defineClick(viewId, 'header', (_el, click) => headerTap(click, scope));
+  ViewObj.defineClick(viewId, 'body', (el) => bodyTap(el));
+  ViewObj.defineClick(viewId, 'footer', (el) => footerTap(el));
 }
