@@ -269,7 +269,7 @@ export function fieldContent(field: Record<string, unknown>, ctx: FieldContext):
 
 type RowKind = 'hidden' | 'plain' | 'tappable' | 'tall' | 'picture';
 
-export function rowKind(field: Record<string, unknown>, mode: string, module: string): RowKind {
+export function rowKind(field: Record<string, unknown>, mode: string): RowKind {
   const uitype = text(field.uitype);
   if (mode === 'edit' && isReadOnly(field) && uitype !== '4' && uitype !== '15') return 'hidden';
   if (chooseModuleArray.includes(uitype) || selectArray.includes(uitype)) {
@@ -280,7 +280,6 @@ export function rowKind(field: Record<string, unknown>, mode: string, module: st
   }
   if (['19', '21', '230', '1108', '1109'].includes(uitype)) return 'tall';
   if (uitype === '69') return 'picture';
-  void module;
   return 'plain';
 }
 
@@ -297,7 +296,7 @@ function labelElement(field: Record<string, unknown>, mode: string, module: stri
 
 /** One field row. */
 export function fieldRow(field: Record<string, unknown>, ctx: FieldContext): HTMLElement {
-  const kind = rowKind(field, ctx.mode, ctx.module);
+  const kind = rowKind(field, ctx.mode);
   const row = h('li', { class: `form-row row-${kind}` }, labelElement(field, ctx.mode, ctx.module));
   if (kind === 'hidden') row.classList.add('ui-hide');
   if (kind === 'tappable') row.classList.add(TAPPABLE);

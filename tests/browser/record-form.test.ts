@@ -326,3 +326,59 @@ describe('the duplicate check', () => {
     await page.context().close();
   });
 });
+
+describe('taps in the form', () => {
+  it("in the approval centre the edit form is the record's own module, and its cascade names it", async () => {
+    const page = await open();
+    await openForm(
+      page,
+      'Approve',
+      '审批中心',
+      'edit',
+      "s.globals.recordID = '101'; Object.assign(s.ViewObj.rootScope, { approvemodule: 'Accounts', approvemodulename: '客户' });",
+    );
+    expect(ownPart(bodies(/mode=edit/).at(-1))).toBe(
+      'module=Accounts&action=DetailView&mode=edit&record=101',
+    );
+    expect(await title(page)).toBe('编辑客户');
+    await expect.poll(() => asked(/action=getSourceTargetValue/)).toBeGreaterThan(0);
+    expect(ownPart(bodies(/action=getSourceTargetValue/).at(-1))).toMatch(/&frommodule=Accounts$/);
+    await page.context().close();
+  });
+
+  it('the adjustment picker writes its own pick; the footer button opens the editor to add a row', async () => {
+    const page = await open();
+    await openForm(page, 'Commission', '提成', 'create');
+    expect(await visible(page, 'crm-addoadetail-footer')).toBe(true);
+    // The detail container shows once it holds rows; here it is shown at once to reach its adjustment.
+    await run(page, "document.getElementById('divOadetail').classList.remove('ui-hide');");
+    await tapLater(page, 'li:has(#adjustmentType)');
+    await shown(page, 'cwn-popuselect-view');
+    expect(await page.locator('#head_mid').textContent()).toBe('调整');
+    await tapLater(page, '#cwn-popuselect-view li[tag="-"]');
+    await formShown(page);
+    expect(await textOf(page, 'adjustmentType')).toBe('减少');
+    expect(await attr(page, 'adjustmentType', 'tag')).toBe('-');
+    await tapLater(page, '#crm-addoadetail-footer [tag="addOadetail"]');
+    await shown(page, 'crm-createeditsub-view');
+    expect(await run(page, 'return s.ViewObj.rootScope.productstatus')).toBe('add');
+    await page.context().close();
+  });
+
+  it('an attachment row asks before its delete', async () => {
+    const page = await open();
+    await openForm(page, 'Accounts', '客户', 'create');
+    await run(
+      page,
+      `const list = document.createElement('ul'); list.id = 'thelist';
+       list.innerHTML = '<li att_id="7">a.pdf <a tag="del">删除</a></li>';
+       document.querySelector('#crm-createedit-view .form-rows').append(list);`,
+    );
+    await tapLater(page, '#thelist [tag="del"]');
+    await expect
+      .poll(() => page.locator('#pop-prompt-box .prompt-main').textContent())
+      .toBe('您确定删除该附件吗？');
+    expect(await page.locator('#pop-prompt-box .prompt-foot').textContent()).toContain('取消');
+    await page.context().close();
+  });
+});
