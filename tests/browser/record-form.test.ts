@@ -64,6 +64,19 @@ async function openForm(page: Page, module: string, modulename: string, viewName
   await formShown(page);
 }
 
+/** The vendor list, then its "+": the form opens as from any record list. */
+async function createFromVendorList(page: Page): Promise<void> {
+  await run(
+    page,
+    `s.globals.module = 'Vendors'; s.globals.modulename = '供应商';
+    s.ViewObj.switchView('crm-list-view', 'init');`,
+  );
+  await page.waitForFunction(() => !!document.querySelector('#head_rig .icon-plus'));
+  await page.waitForTimeout(700);
+  await tapLater(page, '#head_rig');
+  await formShown(page);
+}
+
 const title = (page: Page) => page.locator('#head_mid').textContent();
 const value = (page: Page, id: string) => page.locator(`[id="${id}"]`).inputValue();
 const textOf = (page: Page, id: string) => page.locator(`[id="${id}"]`).textContent();
@@ -77,15 +90,7 @@ async function answerPrompt(page: Page, text: string): Promise<void> {
 describe('the form request', () => {
   it('the list "+" of Vendors asks for the create form under "创建供应商"', async () => {
     const page = await open();
-    await run(
-      page,
-      `s.globals.module = 'Vendors'; s.globals.modulename = '供应商';
-      s.ViewObj.switchView('crm-list-view', 'init');`,
-    );
-    await page.waitForFunction(() => !!document.querySelector('#head_rig .icon-plus'));
-    await page.waitForTimeout(700);
-    await tapLater(page, '#head_rig');
-    await formShown(page);
+    await createFromVendorList(page);
     expect(ownPart(bodies(/action=CreateView/).at(-1))).toBe(
       'module=Vendors&action=CreateView&Create=true&mode=create',
     );
@@ -236,15 +241,7 @@ describe('the fields', () => {
 describe('leaving and saving', () => {
   it('back asks first; "取消" keeps the values, "确定" returns to the list', async () => {
     const page = await open();
-    await run(
-      page,
-      `s.globals.module = 'Vendors'; s.globals.modulename = '供应商';
-      s.ViewObj.switchView('crm-list-view', 'init');`,
-    );
-    await page.waitForFunction(() => !!document.querySelector('#head_rig .icon-plus'));
-    await page.waitForTimeout(700);
-    await tapLater(page, '#head_rig');
-    await formShown(page);
+    await createFromVendorList(page);
     await page.fill('#vendorname', '新供应商');
     await tapLater(page, '#head_left');
     await expect.poll(() => visible(page, 'tplCancel')).toBe(true);

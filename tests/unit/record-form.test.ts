@@ -18,6 +18,14 @@ const field = (uitype: string, extra: Field = {}): Field => ({
   displaytype: '1',
   ...extra,
 });
+const CURRENCIES = [
+  { value: '1', text: '人民币' },
+  { value: '2', text: '美元' },
+];
+const BANKS = [
+  { value: '1', text: '工行' },
+  { value: '3', text: '招行' },
+];
 const options = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ value: String(i + 1), text: `选项${i + 1}` }));
 
@@ -168,10 +176,7 @@ describe('drop-down attributes', () => {
     [
       "a new record's currency is 人民币 with id 1 whatever its default",
       field('117', {
-        options: [
-          { value: '1', text: '人民币' },
-          { value: '2', text: '美元' },
-        ],
+        options: CURRENCIES,
         hiddenvalue: '2',
       }),
       'create',
@@ -181,10 +186,7 @@ describe('drop-down attributes', () => {
     [
       'an edited currency shows its own',
       field('117', {
-        options: [
-          { value: '1', text: '人民币' },
-          { value: '2', text: '美元' },
-        ],
+        options: CURRENCIES,
         hiddenvalue: '2',
       }),
       'edit',
@@ -194,10 +196,7 @@ describe('drop-down attributes', () => {
     [
       'a new bank account shows the default account and carries its id',
       field('251', {
-        options: [
-          { value: '1', text: '工行' },
-          { value: '3', text: '招行' },
-        ],
+        options: BANKS,
         hiddenvalue: '3',
       }),
       'create',
