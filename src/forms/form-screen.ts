@@ -191,6 +191,13 @@ function totalsPick(row: unknown, target: unknown): void {
   withLineItems((api) => (commission ? api.oaDetailCalcTotal() : api.calcTotal()));
 }
 
+/** The discount and the adjustment take the screen's own pick, whichever part of their row was tapped. */
+function openFieldPicker(target: HTMLElement): void {
+  if (target.id === 'selectDiscount' || target.id === 'adjustmentType')
+    openPicker(target, { itemFun: totalsPick });
+  else openPicker(target);
+}
+
 function askAttachmentDelete(row: HTMLElement, list: 'androidAttList' | 'thelist'): void {
   PopPromptBox.show({
     main_text: '您确定删除该附件吗？',
@@ -237,8 +244,7 @@ function bodyTap(el: HTMLElement | null): void {
   if (lineRowTap(el)) return;
   const picker = el.closest<HTMLElement>('#inventory_currency, #selectDiscount, #adjustmentType');
   if (picker) {
-    if (picker.id === 'inventory_currency') openPicker(picker);
-    else openPicker(picker, { itemFun: totalsPick });
+    openFieldPicker(picker);
     return;
   }
   if (el.closest('#androidChooseAtt')) {
@@ -259,7 +265,7 @@ function bodyTap(el: HTMLElement | null): void {
   const row = el.closest<HTMLElement>(TAPPABLE_ROWS);
   const target = row?.querySelector<HTMLElement>('[popu_select]');
   if (globals.module === 'Singin') rootScope().signpage = 'second';
-  if (target) openPicker(target);
+  if (target) openFieldPicker(target);
 }
 
 function footerTap(el: HTMLElement | null): void {

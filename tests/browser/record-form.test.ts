@@ -349,7 +349,8 @@ describe('taps in the form', () => {
     expect(await visible(page, 'crm-addoadetail-footer')).toBe(true);
     // The detail container shows once it holds rows; here it is shown at once to reach its adjustment.
     await run(page, "document.getElementById('divOadetail').classList.remove('ui-hide');");
-    await tapLater(page, 'li:has(#adjustmentType)');
+    // The row's label, not the picker itself: the whole row takes the screen's own pick.
+    await tapLater(page, 'li:has(#adjustmentType) .field-label');
     await shown(page, 'cwn-popuselect-view');
     expect(await page.locator('#head_mid').textContent()).toBe('调整');
     await tapLater(page, '#cwn-popuselect-view li[tag="-"]');
