@@ -380,3 +380,28 @@ describe('taps in the form', () => {
     await page.context().close();
   });
 });
+
+describe('from the record detail', () => {
+  it('编辑资料 opens the edit form of the record; back asks, and "确定" shows the detail again', async () => {
+    const page = await open();
+    await tapLater(page, '#crmSudoku li[module="Accounts"], #crmList li[module="Accounts"]');
+    await page.waitForFunction(() => !!document.querySelector('#listbox li[record="101"]'));
+    await page.waitForTimeout(700);
+    await tapLater(page, '#listbox li[record="101"]');
+    await page.waitForFunction(() => !!document.querySelector('#detailbox > *'));
+    await shown(page, 'crm-detail-footer');
+    await tapLater(page, '#crm-detail-footer [tag="edit_detail"]');
+    await formShown(page);
+    expect(ownPart(bodies(/mode=edit/).at(-1))).toBe(
+      'module=Accounts&action=DetailView&mode=edit&record=101',
+    );
+    expect(await title(page)).toBe('编辑客户');
+    expect(await value(page, 'accountname')).toBe('华东贸易公司');
+    await tapLater(page, '#head_left');
+    await expect.poll(() => visible(page, 'tplCancel')).toBe(true);
+    await tapLater(page, '#tplCancel [tag="btnsub_confirm"]');
+    await shown(page, 'cwn-crmdetail-view');
+    expect(ownPart(bodies(/action=DetailView/).at(-1))).toMatch(/^module=Accounts&action=DetailView/);
+    await page.context().close();
+  });
+});
