@@ -322,6 +322,29 @@ describe('related-record fields', () => {
   });
 });
 
+describe('the stage of an edited opportunity', () => {
+  it('arrives read-only: shown as its input without the required mark or a chevron', () => {
+    formPage();
+    const stage = field('15', {
+      fieldname: 'sales_stage',
+      fieldlabel: '销售阶段',
+      typeofdata: 'V~M',
+      displaytype: '2',
+      text: '需求确认',
+    });
+    const row = fieldRow(stage, { mode: 'edit', module: 'Potentials', taxInfo: null });
+    expect(row.querySelector('.field-label')?.textContent).toBe('销售阶段');
+    expect(row.querySelector('.chevron')).toBeNull();
+    const input = row.querySelector<HTMLInputElement>('input#sales_stage');
+    expect([input?.value, input?.readOnly]).toEqual(['需求确认', true]);
+    const created = fieldRow(
+      { ...stage, displaytype: '1' },
+      { mode: 'create', module: 'Potentials', taxInfo: null },
+    );
+    expect(created.querySelector('.field-label')?.textContent).toBe('*销售阶段');
+  });
+});
+
 describe('shown values', () => {
   it.each([
     ['entities are decoded, then tags removed', 'A&amp;B &lt;b&gt;x&lt;/b&gt;', 'A&B x'],
