@@ -1,6 +1,7 @@
 import { checkHandlers } from './checks.ts';
 import { crmDetailHandlers } from './crm-detail.ts';
 import { crmListHandlers } from './crm-lists.ts';
+import { formSaveHandlers } from './form-save.ts';
 import { frameworkHandlers } from './framework.ts';
 import { nearbyHandlers } from './nearby.ts';
 import { pickerHandlers } from './pickers.ts';
@@ -17,6 +18,7 @@ export const handlers: Handler[] = [
   ...checkHandlers,
   ...crmListHandlers,
   ...crmDetailHandlers,
+  ...formSaveHandlers,
   ...nearbyHandlers,
   ...pickerHandlers,
   ...userCentreHandlers,
