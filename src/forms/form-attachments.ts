@@ -107,11 +107,18 @@ function deleteIcon(): HTMLElement {
 }
 
 /** One row of an attachment list: thumbnail, name with its size under it, and the right part. */
-function attachmentRow(id: string, name: string, path: string, size: string, right: Node): HTMLElement {
+function attachmentRow(
+  id: string,
+  name: string,
+  path: string,
+  size: string,
+  right: Node,
+  icon: HTMLImageElement = thumbnail(name, path),
+): HTMLElement {
   return h(
     'li',
     { class: 'att-row', id, att_id: id },
-    thumbnail(name, path),
+    icon,
     h('div', { class: 'att-info' }, h('p', { class: 'att-name' }, name), h('p', { class: 'att-size' }, size)),
     h('div', { class: 'att-right' }, right),
   );
@@ -224,7 +231,9 @@ function startUploader(picker: HTMLElement, holder: HTMLElement, generation: num
         return false;
       }
       setCount(count() + 1);
-      list()?.append(attachmentRow(file.id, file.name, '', '', h('span', { class: 'att-state' })));
+      // Until its reply names it, the row shows only the icon of the file's kind.
+      const icon = thumbnail(file.name, '');
+      list()?.append(attachmentRow(file.id, '', '', '', h('span', { class: 'att-state' }), icon));
       return true;
     },
     uploadProgress(file, fraction) {
