@@ -215,7 +215,7 @@ describe('uploads on iOS and "other"', () => {
       ajax: 'yes',
       responseType: 'htmlfive',
     });
-    expect((xhr.body?.get('file') as File).name).toBe('photo.png');
+    expect((xhr.body!.get('file') as File).name).toBe('photo.png');
     expect(rows('thelist')[0]).toMatchObject({ name: '', size: '', del: false });
 
     xhr.progress(30, 100);
