@@ -1,5 +1,6 @@
 import { checkHandlers } from './checks.ts';
 import { crmDetailHandlers } from './crm-detail.ts';
+import { crmFormHandlers } from './crm-forms.ts';
 import { crmListHandlers } from './crm-lists.ts';
 import { formSaveHandlers } from './form-save.ts';
 import { frameworkHandlers } from './framework.ts';
@@ -17,6 +18,8 @@ export const handlers: Handler[] = [
   ...frameworkHandlers,
   ...checkHandlers,
   ...crmListHandlers,
+  // The forms answer the detail request in edit mode, and hand every other one to the detail.
+  ...crmFormHandlers,
   ...crmDetailHandlers,
   ...formSaveHandlers,
   ...nearbyHandlers,
