@@ -417,8 +417,9 @@ async function runSave(scope: FormScope, mode: string, release: () => void): Pro
         release();
       }
     },
-    // Offline, a failure, a time-out or an abort: the form keeps everything and "保存" works again.
-    { onFail: release },
+    // Offline, a failure, a time-out or an abort: the form keeps everything and "保存" works again. Only
+    // the header tip: the body tip would cover the form, and its retry would load the form anew.
+    { network_bodytip: false, onFail: release },
   );
 }
 
