@@ -4,6 +4,7 @@
  * back, the uploads on iOS and "other", and deletes. The list belongs to the open form alone: a new form
  * forgets it, and events of an earlier form's uploader change nothing.
  */
+import './attachments.css';
 import { handedBackFiles, registerShellHooks } from '../device/callbacks';
 import { Tools } from '../device/tools';
 import { h } from '../framework/dom';

@@ -263,7 +263,11 @@ describe('attachments on "other"', () => {
     await page.waitForSelector('#uploader input[type="file"]', { state: 'attached' });
     await run(page, 's.ViewObj.rootScope.att_maxcount = 3');
 
-    await page.setInputFiles('#uploader input[type="file"]', [
+    // "选择文件" opens the phone's file chooser
+    await reveal(page, '#picker');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap(page, '#picker')]);
+    expect(chooser.isMultiple()).toBe(true);
+    await chooser.setFiles([
       file('方案.pdf', 'application/pdf'),
       { name: 'shot.png', mimeType: 'image/png', buffer: PNG },
     ]);
