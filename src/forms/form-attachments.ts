@@ -15,6 +15,7 @@ import { globals } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import { isRecord } from '../framework/view/types';
 import { createFileUploader, type FileUploader, type UploaderFile } from './file-uploader';
+import { text } from './form-context';
 
 /** An attachment of iOS and "other": the server's file, or one uploaded while the form is open. */
 export interface AttachmentRecord {
@@ -42,12 +43,6 @@ const dropped = new Set<string>();
 let lastHandBack = 0;
 
 const scope = () => ViewObj.rootScope;
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 function maxCount(): number {
   const n = Number(scope().att_maxcount);
