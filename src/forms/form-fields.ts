@@ -102,7 +102,8 @@ export function pickerAttributes(field: Record<string, unknown>, mode: string): 
     title_str: blank === -1 ? label : label.slice(0, blank),
     items:
       uitype === '56' ? '&&|##|是&&是|##|否&&否|##|' : opts.map((o) => `${o.value}&&${o.text}|##|`).join(''),
-    show_search: uitype === '56' || opts.length <= 8 ? 'false' : 'true',
+    // A field without options of its own is a linked list whose choices come later: it offers the search.
+    show_search: uitype === '56' || (opts.length > 0 && opts.length <= 8) ? 'false' : 'true',
   };
   const matching = opts.find((o) => o.value === hiddenvalue)?.text ?? '';
   let shown = '';
@@ -268,7 +269,7 @@ export function fieldContent(field: Record<string, unknown>, ctx: FieldContext):
 
 type RowKind = 'hidden' | 'plain' | 'tappable' | 'tall' | 'picture';
 
-export function rowKind(field: Record<string, unknown>, mode: string, module: string): RowKind {
+export function rowKind(field: Record<string, unknown>, mode: string): RowKind {
   const uitype = text(field.uitype);
   if (mode === 'edit' && isReadOnly(field) && uitype !== '4' && uitype !== '15') return 'hidden';
   if (chooseModuleArray.includes(uitype) || selectArray.includes(uitype)) {
@@ -279,7 +280,6 @@ export function rowKind(field: Record<string, unknown>, mode: string, module: st
   }
   if (['19', '21', '230', '1108', '1109'].includes(uitype)) return 'tall';
   if (uitype === '69') return 'picture';
-  void module;
   return 'plain';
 }
 
@@ -296,11 +296,15 @@ function labelElement(field: Record<string, unknown>, mode: string, module: stri
 
 /** One field row. */
 export function fieldRow(field: Record<string, unknown>, ctx: FieldContext): HTMLElement {
-  const kind = rowKind(field, ctx.mode, ctx.module);
+  const kind = rowKind(field, ctx.mode);
   const row = h('li', { class: `form-row row-${kind}` }, labelElement(field, ctx.mode, ctx.module));
   if (kind === 'hidden') row.classList.add('ui-hide');
   if (kind === 'tappable') row.classList.add(TAPPABLE);
   row.append(...fieldContent(field, ctx));
+  // The label beside an input is no label element of it: screen readers read the field's label here.
+  for (const input of row.querySelectorAll('input:not([type="hidden"]):not([aria-label]), textarea')) {
+    input.setAttribute('aria-label', text(field.fieldlabel));
+  }
   if (kind === 'tappable') row.append(h('span', { class: 'chevron', 'aria-hidden': 'true' }));
   return row;
 }
