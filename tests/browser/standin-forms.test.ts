@@ -13,7 +13,7 @@ const UPLOAD_QUERY = 'module=Home&action=ListView&method=saveAttachmentFile&phon
 
 async function upload(name: string, data: Buffer | string, type = 'application/pdf') {
   const body = new FormData();
-  body.append('file', new Blob([data], { type }), name);
+  body.append('file', new Blob([typeof data === 'string' ? data : new Uint8Array(data)], { type }), name);
   const res = await fetch(`${standIn.url}/mobileindex.php?${UPLOAD_QUERY}`, { method: 'POST', body });
   return res.json() as Promise<{ code: number; msg: string; result?: Record<string, string> }>;
 }
