@@ -220,8 +220,9 @@ function photoBlock(field: Record<string, unknown>, mode: string): Node[] {
     options(field).forEach((option, i) => {
       const img = h('img', { img_num: String(i + 1), alt: `图片${i + 1}` });
       // A picture kept elsewhere than on the company server is not loaded, but stays on the record.
-      if (setPictureSource(img, option.value)) PicturePreviewObj.addPictrue(img.src);
-      holder.append(h('div', { 'img-detail': '' }, img));
+      const loaded = setPictureSource(img, option.value);
+      if (loaded) PicturePreviewObj.addPictrue(img.src);
+      holder.append(h('div', { 'img-detail': '', class: loaded ? undefined : 'picture-missing' }, img));
       globals.imgid = `${globals.imgid}${option.text},`;
     });
   }
@@ -237,7 +238,10 @@ export function fieldContent(field: Record<string, unknown>, ctx: FieldContext):
   const shown = shownValue(field, mode);
   if (isReadOnly(field)) {
     const input = textInput(name, shown);
-    if (!(uitype === '4' && text(field.isallow) === '1')) input.readOnly = true;
+    if (!(uitype === '4' && text(field.isallow) === '1')) {
+      input.readOnly = true;
+      input.classList.add('field-readonly');
+    }
     return [input];
   }
   if (uitype === '2' && name === 'accountname') {

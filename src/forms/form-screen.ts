@@ -10,6 +10,7 @@ import { byId, h, hide, show } from '../framework/dom';
 import { withLineItems } from '../framework/loader';
 import { NetworkObj } from '../framework/network';
 import { PopPromptBox } from '../framework/prompt';
+import { formBody } from '../framework/request';
 import { GVObj, globals, type HeaderArray, launchStorage } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import type { ClickOptions, Scope, SwitchOptions } from '../framework/view/types';
@@ -130,7 +131,7 @@ function leave(scope: Scope): void {
     });
   } else if (viewName === 'edit') {
     ViewObj.switchView('cwn-crmdetail-view', 'init', {
-      url_string: `module=${encodeURIComponent(formModule('edit'))}`,
+      url_string: formBody([['module', formModule('edit')]]),
       __footer_id: 'crm-detail-footer',
       __confirm_switch: true,
       __direction: 'right_out',

@@ -79,11 +79,37 @@ const formReply = fc.oneof(
     .map((r) => JSON.stringify(r)),
 );
 
+/** Replies no server should send to a linked pick list: targets with odd ids, choices of the wrong types. */
+const cascadeReply = fc.oneof(
+  fc.oneof(fc.constant(''), payload),
+  fc
+    .record(
+      {
+        code: fc.oneof(fc.constant(1), anything),
+        result: rec({
+          list: fc.oneof(
+            anything,
+            fc.dictionary(
+              fc.oneof(
+                fc.constantFrom('bill_state', 'bill_city', 'accountname', 'a"b]'),
+                fc.string({ maxLength: 8 }),
+              ),
+              fc.oneof(anything, fc.dictionary(fc.oneof(payload, fc.string({ maxLength: 8 })), value)),
+              { maxKeys: 4 },
+            ),
+          ),
+        }),
+      },
+      { requiredKeys: [] },
+    )
+    .map((r) => JSON.stringify(r)),
+);
+
 function inPage(page: Page, code: string): Promise<unknown> {
   return page.evaluate(`(() => { const { ViewObj, globals } = window.__records; ${code} })()`);
 }
 
-const asked = () => env.standIn.log.filter((r) => /action=CreateView/.test(r.body)).length;
+const asked = () => env.standIn.log.filter((r) => /mode=edit/.test(r.body)).length;
 
 const LEFT_OVER = `return {
   pwned: window.__pwned,
@@ -95,7 +121,7 @@ const LEFT_OVER = `return {
   saving: ViewObj.rootScope.savestatus === 'yes',
 }`;
 
-describe('bad replies to the form request', () => {
+describe('bad replies to the form request and its linked pick lists', () => {
   it('never throw, never run a payload, and leave no indicator, mask or save guard stuck', async () => {
     const context = await phoneContext(env.browser, 'other');
     const page = await context.newPage();
@@ -105,40 +131,58 @@ describe('bad replies to the form request', () => {
     );
     await page.waitForTimeout(900);
     await fc.assert(
-      fc.asyncProperty(formReply, async (reply) => {
-        env.standIn.faults.push({
-          match: { action: 'CreateView' },
-          fault: { kind: 'reply', text: reply },
-          times: 1,
-        });
-        const before = asked();
-        await inPage(
-          page,
-          `globals.module = 'Accounts'; globals.modulename = '客户'; ViewObj.rootScope.list_create = 'create';
-           ViewObj.switchView('crm-createedit-view', 'init', { view_name: 'create' })`,
-        );
-        await expect.poll(() => asked()).toBeGreaterThan(before);
-        // A loaded machine may take a while to lay out a huge reply: wait for the indicator, not a fixed time.
-        await expect
-          .poll(
-            () => inPage(page, "return document.getElementById('status').classList.contains('ui-hide')"),
-            {
-              timeout: 10_000,
-            },
-          )
-          .toBe(true);
-        const left = (await inPage(page, LEFT_OVER)) as Record<string, unknown>;
-        expect(left.pwned).toBeUndefined();
-        expect(left.markup).toBe(0);
-        expect(left.loading).toBe(false);
-        expect(left.mask).toBe(left.prompt);
-        expect(left.promptMarkup).toBe(0);
-        expect(left.saving).toBe(false);
-        expect(errors).toEqual([]);
-      }),
+      // No form reply: the stand-in's own account form, whose saved address asks for the linked lists.
+      fc.asyncProperty(
+        fc.option(formReply),
+        fc.array(cascadeReply, { minLength: 3, maxLength: 3 }),
+        async (reply, cascades) => {
+          env.standIn.faults.length = 0;
+          if (reply !== null) {
+            env.standIn.faults.push({
+              match: { mode: 'edit' },
+              fault: { kind: 'reply', text: reply },
+              times: 1,
+            });
+          }
+          for (const text of cascades) {
+            env.standIn.faults.push({
+              match: { action: 'getSourceTargetValue' },
+              fault: { kind: 'reply', text },
+              times: 1,
+            });
+          }
+          const before = asked();
+          await inPage(
+            page,
+            `globals.module = 'Accounts'; globals.modulename = '客户'; globals.recordID = '101';
+           ViewObj.rootScope.list_create = 'create';
+           ViewObj.switchView('crm-createedit-view', 'init', { view_name: 'edit' })`,
+          );
+          await expect.poll(() => asked()).toBeGreaterThan(before);
+          // A loaded machine may take a while to lay out a huge reply: wait for the indicator, not a fixed time.
+          await expect
+            .poll(
+              () => inPage(page, "return document.getElementById('status').classList.contains('ui-hide')"),
+              {
+                timeout: 10_000,
+              },
+            )
+            .toBe(true);
+          await page.waitForTimeout(150);
+          const left = (await inPage(page, LEFT_OVER)) as Record<string, unknown>;
+          expect(left.pwned).toBeUndefined();
+          expect(left.markup).toBe(0);
+          expect(left.loading).toBe(false);
+          expect(left.mask).toBe(left.prompt);
+          expect(left.promptMarkup).toBe(0);
+          expect(left.saving).toBe(false);
+          expect(errors).toEqual([]);
+        },
+      ),
       // A failure is reported as found: shrinking through page loads would outlast the test's time.
       { numRuns: 30, endOnFailure: true },
     );
+    env.standIn.faults.length = 0;
     // Whatever the last reply was, once its message is closed, back still leaves the form.
     await page.waitForTimeout(600);
     if (await visible(page, 'pop-prompt-box')) {

@@ -82,6 +82,12 @@ const value = (page: Page, id: string) => page.locator(`[id="${id}"]`).inputValu
 const textOf = (page: Page, id: string) => page.locator(`[id="${id}"]`).textContent();
 const attr = (page: Page, id: string, name: string) => page.locator(`[id="${id}"]`).getAttribute(name);
 
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
 async function answerPrompt(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.locator('#pop-prompt-box .prompt-main').textContent()).toBe(text);
   await tapLater(page, '#pop-prompt-box .prompt-btn');
@@ -178,9 +184,7 @@ describe('the fields', () => {
     expect(await page.locator('li:has(#createdtime)').getAttribute('class')).toContain('ui-hide');
     const birthday = await value(page, 'birthday');
     expect(birthday).toBe('1990-05-01');
-    const result = await new AxeBuilder({ page }).analyze();
-    const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+    await expectNoSeriousViolations(page);
     await page.context().close();
   });
 
@@ -234,6 +238,30 @@ describe('the fields', () => {
     expect(await run(page, 'return s.globals.tax_cur')).toEqual(['vat', 'sales']);
     expect(await page.locator('[tag="productmoney"]').textContent()).toBe('0');
     expect(await visible(page, 'crm-addproduct-footer')).toBe(true);
+    await expectNoSeriousViolations(page);
+    await page.context().close();
+  });
+});
+
+describe('one form at a time', () => {
+  it('a new notice starts without the recipients an earlier one chose; an edited one re-ticks its own', async () => {
+    const page = await open();
+    await run(
+      page,
+      `sessionStorage.setItem('storage_users_pa_id', '["5"]'); s.globals.choose_pa_usersidobj = ['5'];
+       s.globals.imgid = '35,';`,
+    );
+    await openForm(page, 'PublicAnnouncement', '公告', 'create');
+    expect(
+      await run(
+        page,
+        "return [sessionStorage.getItem('storage_users_pa_id'), sessionStorage.getItem('storage_users_pa_name')]",
+      ),
+    ).toEqual(['[]', '[]']);
+    expect(await run(page, 'return [s.globals.choose_pa_usersidobj, s.globals.imgid]')).toEqual([[], '']);
+    await openForm(page, 'PublicAnnouncement', '公告', 'edit', "s.globals.recordID = '901';");
+    expect(await run(page, "return sessionStorage.getItem('storage_users_pa_id')")).toBe('["1","2"]');
+    expect(await textOf(page, 'receiversname')).toBe('张三,李四');
     await page.context().close();
   });
 });
@@ -285,6 +313,7 @@ describe('the duplicate check', () => {
     expect(await attr(page, 'dup_search_field', 'tag')).toBe('ov_account|accountname');
     expect(await value(page, 'check_repeat_columnname')).toBe('华东');
     await expect.poll(() => page.locator('#crm-checkrepeat-content li').count()).toBeGreaterThan(0);
+    await expectNoSeriousViolations(page);
     expect(await page.locator('#crm-checkrepeat-content li').first().textContent()).toMatch(
       /^华东贸易公司.+ \| .+ \| /,
     );
@@ -377,6 +406,31 @@ describe('taps in the form', () => {
       .poll(() => page.locator('#pop-prompt-box .prompt-main').textContent())
       .toBe('您确定删除该附件吗？');
     expect(await page.locator('#pop-prompt-box .prompt-foot').textContent()).toContain('取消');
+    await page.context().close();
+  });
+});
+
+describe('from the record detail', () => {
+  it('编辑资料 opens the edit form of the record; back asks, and "确定" shows the detail again', async () => {
+    const page = await open();
+    await tapLater(page, '#crmSudoku li[module="Accounts"], #crmList li[module="Accounts"]');
+    await page.waitForFunction(() => !!document.querySelector('#listbox li[record="101"]'));
+    await page.waitForTimeout(700);
+    await tapLater(page, '#listbox li[record="101"]');
+    await page.waitForFunction(() => !!document.querySelector('#detailbox > *'));
+    await shown(page, 'crm-detail-footer');
+    await tapLater(page, '#crm-detail-footer [tag="edit_detail"]');
+    await formShown(page);
+    expect(ownPart(bodies(/mode=edit/).at(-1))).toBe(
+      'module=Accounts&action=DetailView&mode=edit&record=101',
+    );
+    expect(await title(page)).toBe('编辑客户');
+    expect(await value(page, 'accountname')).toBe('华东贸易公司');
+    await tapLater(page, '#head_left');
+    await expect.poll(() => visible(page, 'tplCancel')).toBe(true);
+    await tapLater(page, '#tplCancel [tag="btnsub_confirm"]');
+    await shown(page, 'cwn-crmdetail-view');
+    expect(ownPart(bodies(/action=DetailView/).at(-1))).toMatch(/^module=Accounts&action=DetailView/);
     await page.context().close();
   });
 });
