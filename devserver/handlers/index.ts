@@ -3,6 +3,7 @@ import { crmDetailHandlers } from './crm-detail.ts';
 import { crmFormHandlers } from './crm-forms.ts';
 import { crmListHandlers } from './crm-lists.ts';
 import { crmRelatedHandlers } from './crm-related.ts';
+import { formSaveHandlers } from './form-save.ts';
 import { frameworkHandlers } from './framework.ts';
 import { nearbyHandlers } from './nearby.ts';
 import { pickerHandlers } from './pickers.ts';
@@ -23,6 +24,7 @@ export const handlers: Handler[] = [
   // The forms answer the detail request in edit mode, and hand every other one to the detail.
   ...crmFormHandlers,
   ...crmDetailHandlers,
+  ...formSaveHandlers,
   ...nearbyHandlers,
   ...pickerHandlers,
   ...userCentreHandlers,
