@@ -108,6 +108,12 @@ describe('related-record chooser in the browser', () => {
     // The form's owner is empty: the logged-in user's row is set, the others empty.
     expect((await marks(page)).filter((m) => m.includes('lnr-circle-solid'))).toHaveLength(1);
     expect((await marks(page))[0]).toContain('lnr-circle-solid');
+    // Every picture holds its place before it arrives (the stand-in has none to send), so no row moves
+    // when one loads after the page was measured.
+    const pictures = await page.$$eval(`${ROWS} .user-img`, (els) =>
+      els.map((e) => `${e.getBoundingClientRect().width}x${e.getBoundingClientRect().height}`),
+    );
+    expect(new Set(pictures)).toEqual(new Set(['40x40']));
     // A local search ignores letter case and asks the server nothing.
     const before = env.standIn.log.length;
     await page.fill(`#${SELECT} .search-text`, '李');
