@@ -194,8 +194,7 @@ function headerTap(click: ClickOptions): void {
 }
 
 function afterTabLoad(): void {
-  ScrollerObj.autoHeight(0);
-  ScrollerObj.autoHiddenAddMore();
+  ScrollerObj.autoHeight(0, null, true);
 }
 
 function poolTabTap(tab: HTMLElement): void {

@@ -143,8 +143,7 @@ export const NetworkObj = {
     if (headShown && target === free - HEAD_TIP_HEIGHT) {
       show(currentView());
       if (isStaticView()) {
-        ScrollerObj.autoHeight(0);
-        ScrollerObj.autoHiddenAddMore();
+        ScrollerObj.autoHeight(0, null, true);
       }
     }
   },

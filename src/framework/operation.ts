@@ -139,8 +139,7 @@ function chooseWorkCategory(el: HTMLElement, strip: HTMLElement): void {
   link.classList.add('fontblue');
   ListPageObj.setListPageIndex(1, 'work-main-view');
   EventHanderObj.refreshWorkList(() => {
-    ScrollerObj.autoHeight(0);
-    ScrollerObj.autoHiddenAddMore();
+    ScrollerObj.autoHeight(0, null, true);
   });
 }
 

@@ -36,8 +36,7 @@ function text(v: unknown): string {
 
 /** After a search or a clear: back to the top, and the "more" label only where the list needs it. */
 function listDrawn(): void {
-  ScrollerObj.autoHeight(0);
-  ScrollerObj.autoHiddenAddMore();
+  ScrollerObj.autoHeight(0, null, true);
 }
 
 function boxOf(el: Element): Element | null {

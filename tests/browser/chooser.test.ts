@@ -108,6 +108,12 @@ describe('related-record chooser in the browser', () => {
     // The form's owner is empty: the logged-in user's row is set, the others empty.
     expect((await marks(page)).filter((m) => m.includes('lnr-circle-solid'))).toHaveLength(1);
     expect((await marks(page))[0]).toContain('lnr-circle-solid');
+    // Every picture holds its place before it arrives (the stand-in has none to send), so no row moves
+    // when one loads after the page was measured.
+    const pictures = await page.$$eval(`${ROWS} .user-img`, (els) =>
+      els.map((e) => `${e.getBoundingClientRect().width}x${e.getBoundingClientRect().height}`),
+    );
+    expect(new Set(pictures)).toEqual(new Set(['40x40']));
     // A local search ignores letter case and asks the server nothing.
     const before = env.standIn.log.length;
     await page.fill(`#${SELECT} .search-text`, '李');
@@ -150,11 +156,30 @@ describe('related-record chooser in the browser', () => {
     await page.context().close();
   });
 
-  it('a record chooser pages by ten; a server search with no match shows the module noun', async () => {
+  it('a tap on "更多..." appends the next ten; a later server search starts again from page 1', async () => {
     const { page } = await openPage();
     await openForm(page, 'Potentials', [hidden('account_id'), related('account_id', 'Accounts', '客户')]);
     await openChooser(page, 'account_idname');
     expect(await page.locator(ROWS).count()).toBe(10);
+    const first = await rowTexts(page);
+    const scrollTo = (end: boolean) =>
+      run(
+        page,
+        `const p = s.ScrollerObj.homePage_scroller; p.scrollTo(0, ${end ? 'p.maxScrollY' : '0'}, 0);`,
+      );
+    await scrollTo(true);
+    const beforeMore = env.standIn.log.length;
+    await tap(page, '#list-addmore-holder .addmore-label');
+    await expect.poll(() => page.locator(ROWS).count()).toBe(20);
+    expect(requests(beforeMore, 'PopAccounts').map((b) => new URLSearchParams(b).get('page'))).toEqual(['2']);
+    const all = await rowTexts(page);
+    expect(all.slice(0, 10)).toEqual(first);
+    expect(new Set(all).size).toBe(20);
+    expect(await page.locator('#list-addmore-holder .addmore-label').textContent()).toBe('更多...');
+
+    // The search box scrolled away with the rows: back at the top, a search asks for page 1 again.
+    await scrollTo(false);
+    await page.waitForTimeout(550);
     const from = env.standIn.log.length;
     await page.fill(`#${SELECT} .search-text`, '没有这个客户');
     await tap(page, `#${SELECT} .search-bt`);
@@ -286,6 +311,7 @@ describe('related-record chooser in the browser', () => {
     await page.waitForTimeout(550);
     await page.locator('#pop-prompt-box .prompt-btn', { hasText: '取消' }).tap();
     expect(await page.getAttribute('[id="user3"] .img-circle > i', 'class')).toBe('lnr-circle');
+    expect(requests(from, 'ChangeCreatorInfo')).toEqual([]);
 
     await page.waitForTimeout(550);
     await tap(page, '[id="user6"]');

@@ -18,11 +18,21 @@ export function useBrowserEnv(): { standIn: StandIn; browser: Browser } {
   return env;
 }
 
-/** A finger tap in the middle of the first element the selector finds. */
+/**
+ * A finger tap in the middle of the first element the selector finds. An element whose middle is outside
+ * the screen (scrolled away under the header, say) fails here: a finger cannot reach it, and a tap sent
+ * there would reach nothing, leaving the test to wait for an effect that never comes.
+ */
 export async function tap(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const screen = page.viewportSize();
+  if (screen && (x < 0 || y < 0 || x > screen.width || y > screen.height)) {
+    throw new Error(`${selector} is off screen (its middle is at ${Math.round(x)},${Math.round(y)})`);
+  }
+  await page.touchscreen.tap(x, y);
 }
 
 /** Whether the element with this id is in the page and not hidden with "ui-hide". */

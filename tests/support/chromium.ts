@@ -69,5 +69,8 @@ export async function phoneContext(
     locale: 'zh-CN',
   });
   if (platform !== 'other') await context.addInitScript(fakeShellInitScript(platform, script));
+  // Without a limit a wait for an element that never comes lasts until the test's own time runs out,
+  // and the failure then names no step; a limit well under the test's names the wait that failed.
+  context.setDefaultTimeout(15_000);
   return context;
 }
