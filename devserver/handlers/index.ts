@@ -1,5 +1,6 @@
 import { checkHandlers } from './checks.ts';
 import { crmDetailHandlers } from './crm-detail.ts';
+import { crmFormHandlers } from './crm-forms.ts';
 import { crmListHandlers } from './crm-lists.ts';
 import { frameworkHandlers } from './framework.ts';
 import { nearbyHandlers } from './nearby.ts';
@@ -16,6 +17,8 @@ export const handlers: Handler[] = [
   ...frameworkHandlers,
   ...checkHandlers,
   ...crmListHandlers,
+  // The forms answer the detail request in edit mode, and hand every other one to the detail.
+  ...crmFormHandlers,
   ...crmDetailHandlers,
   ...nearbyHandlers,
   ...pickerHandlers,

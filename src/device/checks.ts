@@ -21,14 +21,24 @@ export interface FieldCheckEntry {
 
 const END_MARK = '&&&&&';
 
-/** The entries of a registry; the piece after the last end mark is not an entry. */
+/**
+ * The entries of a registry; the piece after the last end mark is not an entry. Field names and read
+ * kinds hold no comma, labels may: an entry is cut at its first and its last comma.
+ */
 export function registryEntries(registry: string): FieldCheckEntry[] {
   return registry
     .split(END_MARK)
     .slice(0, -1)
     .map((entry) => {
-      const [name = '', label = '', kind = ''] = entry.split(',');
-      return { name, label, kind };
+      const first = entry.indexOf(',');
+      const last = entry.lastIndexOf(',');
+      if (first === -1) return { name: entry, label: '', kind: '' };
+      if (first === last) return { name: entry.slice(0, first), label: entry.slice(first + 1), kind: '' };
+      return {
+        name: entry.slice(0, first),
+        label: entry.slice(first + 1, last),
+        kind: entry.slice(last + 1),
+      };
     });
 }
 

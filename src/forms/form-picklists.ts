@@ -1,0 +1,94 @@
+/**
+ * Linked pick lists and tax classes of the record form. `pickListChoose` asks the server which drop-down
+ * fields depend on a field that got a value and gives each its new choices; `getPorductTaxInfo` builds the
+ * tax-class rows of a document and keeps the classes' names for the save.
+ */
+import { h } from '../framework/dom';
+import { formBody, readReply, WordReportAjax } from '../framework/request';
+import { globals } from '../framework/state';
+import { ViewObj } from '../framework/view/manager';
+import { inFormById, isRecord, text } from './form-context';
+
+const NO_CHOICE = '--无--&&--无--|##|';
+
+/** The module the cascade names, by how the form was opened. */
+export function cascadeModule(): string {
+  const scope = ViewObj.rootScope;
+  const opened = scope.list_create;
+  if (opened === 'relationcreate') return globals.newmodule;
+  if (opened === 'create') return globals.module === 'Approve' ? text(scope.approvemodule) : globals.module;
+  return globals.module === 'Singin' ? 'Accounts' : '';
+}
+
+/** The items text of a target's new choices: the reply's record of value to label, in reply order. */
+export function cascadeItems(choices: unknown): string {
+  if (!isRecord(choices)) return NO_CHOICE;
+  return Object.entries(choices)
+    .map(([value, label]) => `${value}&&${text(label)}|##|`)
+    .join('');
+}
+
+/** Applies a cascade reply to the form that is on the screen when it comes. */
+export function applyCascade(reply: unknown, sourceField: string, sourceValue: string): void {
+  const read = readReply(reply);
+  if (read && Number(read.code) === 1 && isRecord(read.result) && isRecord(read.result.list)) {
+    for (const [target, choices] of Object.entries(read.result.list)) {
+      const field = inFormById(target);
+      if (!field) continue;
+      field.setAttribute('items', cascadeItems(choices));
+      field.textContent = '';
+      field.setAttribute('tag', '');
+    }
+  }
+  // The saved state and city come back after the country's and the state's replies emptied them.
+  if (sourceField === 'bill_state' || sourceField === 'bill_city') {
+    const field = inFormById(sourceField);
+    if (field) {
+      field.textContent = sourceValue;
+      field.setAttribute('tag', sourceValue);
+    }
+  }
+}
+
+export function pickListChoose(sourceField: string, sourceValue: string): void {
+  // The duplicate check's field chooser is a drop-down of its own screen, tied to no other field.
+  if (sourceField === 'dup_search_field') return;
+  const request = formBody([
+    ['module', 'Users'],
+    ['action', 'getSourceTargetValue'],
+    ['sourcefield', sourceField],
+    ['sourcevalue', sourceValue],
+    ['frommodule', cascadeModule()],
+  ]);
+  WordReportAjax(request, (reply) => applyCascade(reply, sourceField, sourceValue));
+}
+
+/** The tax-class rows, one per class in reply order; fills `tax_cur` by position. */
+export function getPorductTaxInfo(taxInfo: unknown): HTMLElement[] {
+  if (!Array.isArray(taxInfo)) return [];
+  const rows: HTMLElement[] = [];
+  taxInfo.forEach((tax, index) => {
+    if (!isRecord(tax)) return;
+    const name = text(tax.taxname);
+    globals.tax_cur[index] = name;
+    const box = h('input', { type: 'checkbox', id: `${name}_check`, class: 'tax-check' });
+    box.checked = Number(text(tax.check_value)) === 1;
+    const rate = h('input', { type: 'text', id: name, name, class: 'tax-rate', inputmode: 'decimal' });
+    rate.value = text(tax.percentage);
+    rate.setAttribute('aria-label', text(tax.taxlabel));
+    const row = h(
+      'div',
+      { class: 'tax-row' },
+      h('label', { class: 'tax-label' }, box, text(tax.taxlabel)),
+      rate,
+    );
+    // The rate shows only while its class is ticked; hidden it keeps its place.
+    const showRate = () => {
+      rate.style.visibility = box.checked ? 'visible' : 'hidden';
+    };
+    showRate();
+    box.addEventListener('change', showRate);
+    rows.push(row);
+  });
+  return rows;
+}

@@ -1,0 +1,22 @@
+import { it } from 'vitest';
+import { phoneContext, useBrowserEnv } from '../support/browser.ts';
+import { testPage } from '../support/test-page.ts';
+const env = useBrowserEnv();
+const { run } = testPage('__records');
+it('shots', async () => {
+  const record = `loginurl=127.0.0.1:${env.standIn.port}&userid=1`;
+  const context = await phoneContext(env.browser, 'other', { answers: {} });
+  const page = await context.newPage();
+  page.on('console', (m) => console.log('console:', m.text()));
+  page.on('pageerror', (e) => console.log('pageerror:', e.message));
+  await page.goto(`${env.standIn.url}/test/records-crm.html?${record}`);
+  await page.waitForTimeout(1200);
+  await run(page, `s.globals.module='Accounts'; s.globals.modulename='客户'; s.globals.recordID='101'; s.ViewObj.rootScope.list_create='create'; s.ViewObj.switchView('crm-createedit-view','init',{view_name:'edit'});`);
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: '/tmp/f1.png', fullPage: true });
+  console.log(await page.evaluate(() => document.getElementById('crm-createedit-view')?.innerText));
+  await run(page, `s.globals.module='Quotes'; s.globals.modulename='报价单'; s.ViewObj.switchView('crm-createedit-view','init',{view_name:'create'});`);
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: '/tmp/f2.png' });
+  await context.close();
+});
