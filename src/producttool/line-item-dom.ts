@@ -88,9 +88,10 @@ export function isRecordValue(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The records of a server list; anything that is no list gives none. */
+/** The records of a server list (a list, or a record keyed by position); anything else gives none. */
 export function records(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter(isRecordValue) : [];
+  if (Array.isArray(value)) return value.filter(isRecordValue);
+  return isRecordValue(value) ? Object.values(value).filter(isRecordValue) : [];
 }
 
 /** A value rounded to `decimals` places, halves up; a value that is no number shows as "". */
