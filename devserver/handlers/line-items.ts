@@ -143,7 +143,7 @@ export const PRODUCT_COLUMNS = [
   {
     columnname: 'tax_amount',
     fieldlabel: '价税合计',
-    uitype: 71,
+    uitype: 29,
     newline: '0',
     typedata: 'N~O~10,2',
     edit_permission: 1,
@@ -151,7 +151,7 @@ export const PRODUCT_COLUMNS = [
   {
     columnname: 'productcost',
     fieldlabel: '成本价',
-    uitype: 71,
+    uitype: 29,
     newline: '0',
     typedata: 'N~O~10,2',
     edit_permission: 1,
@@ -159,7 +159,7 @@ export const PRODUCT_COLUMNS = [
   {
     columnname: 'lastlistprice',
     fieldlabel: '上次单价',
-    uitype: 71,
+    uitype: 29,
     newline: '0',
     typedata: 'N~O~10,2',
     edit_permission: 1,
@@ -167,7 +167,7 @@ export const PRODUCT_COLUMNS = [
   {
     columnname: 'lasttaxprice',
     fieldlabel: '上次含税价',
-    uitype: 71,
+    uitype: 29,
     newline: '0',
     typedata: 'N~O~10,2',
     edit_permission: 1,
@@ -193,7 +193,7 @@ const PRODUCT_FORMULAS = {
       columnname: 'tax_amount',
       fieldlabel: '价税合计',
       typedata: 'N~O~10,2',
-      uitype: 71,
+      uitype: 29,
       newline: '0',
       columnstring: operands({ a: 'quantity', b: 'taxprice' }),
       formulastring: 'a*b',
