@@ -357,10 +357,14 @@ function expenseParts(mode: string): Record<string, unknown> {
   };
   if (mode === 'edit') {
     parts.listexpense = {
-      count: 2,
+      count: 3,
       blocklabel: '报销明细',
-      list: [expenseRow('8801', '机票', '1200.00'), expenseRow('8802', '出租车', '86.50')],
-      total: { total: '1286.50' },
+      list: [
+        expenseRow('8801', '机票', '1200.00'),
+        expenseRow('8802', '出租车', '86.50'),
+        expenseRow('8803', '酒店', '600.00'),
+      ],
+      total: { total: '1886.50' },
     };
   }
   return parts;

@@ -413,7 +413,7 @@ describe('expense and OA-detail rows', () => {
     lineItemApi.showSavedLineItems(parts, 'Expense');
     commitExpense('机票改签', '1500', 1);
     expect([val('expensedetailid1'), rowTexts('expenselistUL')[0]?.[1]]).toEqual(['8801', '机票改签']);
-    expect(footer('expensemoney')).toBe('1586.50');
+    expect(footer('expensemoney')).toBe('2186.50');
   });
 
   it('sums a leave form by its hours and shows the leave type', () => {
