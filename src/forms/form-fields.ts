@@ -102,7 +102,8 @@ export function pickerAttributes(field: Record<string, unknown>, mode: string): 
     title_str: blank === -1 ? label : label.slice(0, blank),
     items:
       uitype === '56' ? '&&|##|是&&是|##|否&&否|##|' : opts.map((o) => `${o.value}&&${o.text}|##|`).join(''),
-    show_search: uitype === '56' || opts.length <= 8 ? 'false' : 'true',
+    // A field without options of its own is a linked list whose choices come later: it offers the search.
+    show_search: uitype === '56' || (opts.length > 0 && opts.length <= 8) ? 'false' : 'true',
   };
   const matching = opts.find((o) => o.value === hiddenvalue)?.text ?? '';
   let shown = '';
@@ -301,6 +302,10 @@ export function fieldRow(field: Record<string, unknown>, ctx: FieldContext): HTM
   if (kind === 'hidden') row.classList.add('ui-hide');
   if (kind === 'tappable') row.classList.add(TAPPABLE);
   row.append(...fieldContent(field, ctx));
+  // The label beside an input is no label element of it: screen readers read the field's label here.
+  for (const input of row.querySelectorAll('input:not([type="hidden"]):not([aria-label]), textarea')) {
+    input.setAttribute('aria-label', text(field.fieldlabel));
+  }
   if (kind === 'tappable') row.append(h('span', { class: 'chevron', 'aria-hidden': 'true' }));
   return row;
 }
