@@ -8,6 +8,7 @@ import { PICTURE_DIR, pictureFile } from './handlers/pictures.ts';
 import { echo, type Reply } from './handlers/types.ts';
 import { answerLoginGet, type SentSms } from './login.ts';
 import { answerMap } from './map.ts';
+import { ATTACHMENT_DIR, answerUpload, createUploadStore, serveUpload, type UploadStore } from './uploads.ts';
 
 export interface LoggedRequest {
   method: string;
@@ -41,6 +42,8 @@ export interface StandIn {
   faults: FaultRule[];
   /** Text messages with login codes that the stand-in would have sent, in order. */
   sms: SentSms[];
+  /** Attachments uploaded by the record forms. */
+  uploads: UploadStore;
   close(): Promise<void>;
 }
 
@@ -135,6 +138,7 @@ export async function startStandIn(opts: {
   const log: LoggedRequest[] = [];
   const faults: FaultRule[] = [];
   const sms: SentSms[] = [];
+  const uploads = createUploadStore();
   let port = 0;
 
   /**
@@ -170,6 +174,13 @@ export async function startStandIn(opts: {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const path = url.pathname;
       // The demonstration server lives under /demo on the same stand-in, with the same pages and data.
+      // A form's attachment upload: its keys stand in the query, the file in the multipart body.
+      const multipart = /^multipart\/form-data/i.test(req.headers['content-type'] ?? '');
+      if (req.method === 'POST' && path === '/mobileindex.php' && multipart) {
+        log.push({ method: 'POST', path, body: url.search.slice(1), at: Date.now() });
+        if (await applyFault(url.searchParams, res, 'application/json; charset=utf-8')) return;
+        return answerUpload(req, url.searchParams, res, uploads);
+      }
       if (req.method === 'POST' && (path === '/mobileindex.php' || path === '/demo/mobileindex.php')) {
         const body = await readBody(req);
         if (body === null) {
@@ -211,6 +222,8 @@ export async function startStandIn(opts: {
         const file = pictureFile(path.slice(1));
         return file ? send(res, 200, 'image/png', file) : send(res, 404, 'text/plain', 'not found');
       }
+      if (req.method === 'GET' && path.startsWith(`/${ATTACHMENT_DIR}`) && serveUpload(path, res, uploads))
+        return;
       if (req.method === 'GET' && path.startsWith('/demo/app/')) {
         return serveStatic(distDir, path.slice('/demo'.length), `127.0.0.1:${port}`, res);
       }
@@ -234,6 +247,7 @@ export async function startStandIn(opts: {
     log,
     faults,
     sms,
+    uploads,
     close: () =>
       new Promise<void>((ok) => {
         server.closeAllConnections();

@@ -2,7 +2,7 @@ import type { CrmRecord } from '../fixtures.ts';
 import type { Handler } from './types.ts';
 
 /** The field that holds a record's name in the forms of each module. */
-const NAME_FIELDS: Record<string, string> = {
+export const NAME_FIELDS: Record<string, string> = {
   Accounts: 'accountname',
   Contacts: 'lastname',
   Potentials: 'potentialname',

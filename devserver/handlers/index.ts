@@ -2,6 +2,7 @@ import { checkHandlers } from './checks.ts';
 import { crmDetailHandlers } from './crm-detail.ts';
 import { crmFormHandlers } from './crm-forms.ts';
 import { crmListHandlers } from './crm-lists.ts';
+import { formSaveHandlers } from './form-save.ts';
 import { frameworkHandlers } from './framework.ts';
 import { lineItemHandlers } from './line-items.ts';
 import { nearbyHandlers } from './nearby.ts';
@@ -23,6 +24,7 @@ export const handlers: Handler[] = [
   // The forms answer the detail request in edit mode, and hand every other one to the detail.
   ...crmFormHandlers,
   ...crmDetailHandlers,
+  ...formSaveHandlers,
   ...nearbyHandlers,
   ...pickerHandlers,
   ...userCentreHandlers,

@@ -56,7 +56,7 @@ function fail(message: string): false {
 }
 
 /** The text of the label elements (`i`) beside a field; a required field's label starts with "*". */
-function labelOf(id: string): string {
+export function labelOf(id: string): string {
   const parent = document.getElementById(id)?.parentElement;
   if (!parent) return '';
   return Array.from(parent.querySelectorAll('i'), (i) => i.textContent ?? '').join('');
@@ -84,10 +84,15 @@ type UniqueAnswer =
   | { kind: 'unreadable' };
 
 /** Asks the server whether a field's value is already taken by another record. */
-async function askUnique(name: string, value: string, recordId: string): Promise<UniqueAnswer> {
+async function askUnique(
+  module: string,
+  name: string,
+  value: string,
+  recordId: string,
+): Promise<UniqueAnswer> {
   const enc = encodeURIComponent;
   const text =
-    `module=${enc(globals.module)}&action=${enc(`${globals.module}Ajax`)}&file=FieldDuplicate` +
+    `module=${enc(module)}&action=${enc(`${module}Ajax`)}&file=FieldDuplicate` +
     `&fieldname=${enc(name)}&fieldvalue=${enc(value)}&fieldid=${enc(recordId)}`;
   // Only the header tip: the body tip would cover the form and its retry would load the form anew,
   // dropping what the user typed.
@@ -119,14 +124,15 @@ export const Check = {
    * Unique main-form fields, asked of the server one after another in registry order; the first
    * duplicate shows the server's `msg`. A check whose request fails stops the save too (the request
    * layer shows its network tip), so a duplicate never slips through; the user saves again to retry.
+   * The module asked is the one whose record is saved (a related create's, the approval centre's own).
    */
-  async Fieldonly(saveType: string): Promise<boolean> {
+  async Fieldonly(saveType: string, formModule: string = globals.module): Promise<boolean> {
     if (empty(globals.fieldonlyStr)) return true;
     const recordId = saveType === 'edit' ? String(globals.recordID) : '';
     for (const entry of registryEntries(globals.fieldonlyStr)) {
       const value = readField(entry);
       if (value === null || value === '') continue;
-      const answer = await askUnique(entry.name, value, recordId);
+      const answer = await askUnique(formModule, entry.name, value, recordId);
       if (answer.kind === 'duplicate') return fail(answer.msg);
       if (answer.kind === 'failed') return false;
       if (answer.kind === 'unreadable') {

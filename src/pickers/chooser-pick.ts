@@ -33,6 +33,11 @@ export function registerChooserFollowUps(fns: Partial<ChooserFollowUps>): void {
   Object.assign(followUps, fns);
 }
 
+/** Shows the distance to a customer on the sign-in screen (a customer just created there, too). */
+export function getAccountsAddressforSinginDistance(accountId: string): void {
+  followUps.getAccountsAddressforSinginDistance(accountId);
+}
+
 const PRODUCT_DOCUMENTS = new Set(['Quotes', 'SalesOrder', 'ServiceContracts', 'PurchaseOrder']);
 
 /** The open form: the view behind the chooser while it shows, else the view now shown. */
