@@ -25,13 +25,19 @@ import {
   YES_NO_ITEMS,
 } from './line-item-dom';
 
-export const EDITOR_DATES = 'productbox_date_field';
-
 type RowKind = 'plain' | 'tappable' | 'tall' | 'picture';
 
 const PRICE_UITYPES = new Set([163, 730, 731, 810, 811]);
 
-function fieldRow(kind: RowKind, label: string, required: boolean, ...controls: Node[]): HTMLElement {
+function fieldRow(kind: RowKind, label: string, required: boolean, ...controls: HTMLElement[]): HTMLElement {
+  for (const control of controls) {
+    if (
+      control.tagName === 'TEXTAREA' ||
+      (control.tagName === 'INPUT' && (control as HTMLInputElement).type !== 'hidden')
+    ) {
+      control.setAttribute('aria-label', label);
+    }
+  }
   const row = h(
     'li',
     { class: `lineitem-field lineitem-field-${kind}` },
@@ -70,6 +76,9 @@ const DATE_TYPES: Record<string, 'date' | 'datetime' | 'time'> = {
   Date_Hms: 'time',
 };
 
+/** Date inputs of the editor waiting for their picker until the editor's content is in place. */
+let pendingDates: { input: HTMLInputElement; type: 'date' | 'datetime' | 'time'; value: string }[] = [];
+
 /** A read-only date input, queued for its picker with its default. */
 function dateInput(name: string, type: 'date' | 'datetime' | 'time', defaultValue: string): HTMLInputElement {
   const input = h('input', {
@@ -80,7 +89,7 @@ function dateInput(name: string, type: 'date' | 'datetime' | 'time', defaultValu
     tag: `date-control-${type}`,
     readonly: 'readonly',
   });
-  DateContorlObj.addDateControlInfo(EDITOR_DATES, name, type, defaultValue);
+  pendingDates.push({ input, type, value: defaultValue });
   return input;
 }
 
@@ -123,16 +132,14 @@ function addCheck(name: string, label: string, kind: 'val' | 'html'): void {
   globals.fieldcheckEmptyStr += `${name},${label},${kind}&&&&&`;
 }
 
-/** Binds the queued date inputs; a default the picker cannot read leaves its input empty. */
+/**
+ * Binds the queued date inputs, each by its element: the form behind the editor may hold fields of the
+ * same names. A default the picker cannot read leaves its input empty.
+ */
 function bindDates(): void {
-  for (const entry of DateContorlObj.lists[EDITOR_DATES] ?? []) {
-    try {
-      DateContorlObj.initDateControl(entry.id, entry.date_type, entry.default_value);
-    } catch {
-      entry.default_value = '';
-    }
-  }
-  DateContorlObj.bingDateContrl(EDITOR_DATES);
+  const queued = pendingDates;
+  pendingDates = [];
+  for (const { input, type, value } of queued) DateContorlObj.bindDateInput(input, type, value);
 }
 
 function putContent(rows: Node[]): void {

@@ -40,8 +40,15 @@ export const EXPENSE_FOOTER = 'crm-addexpense-footer';
 const DISCOUNT_ITEMS = '-&&直接降价|##|%&&百分比降价|##|';
 const ADJUSTMENT_ITEMS = '+&&增加|##|-&&减少|##|';
 
-function moneyInput(id: string): HTMLInputElement {
-  const input = h('input', { type: 'text', id, name: id, class: 'lineitem-input', inputmode: 'decimal' });
+function moneyInput(id: string, label: string): HTMLInputElement {
+  const input = h('input', {
+    type: 'text',
+    id,
+    name: id,
+    class: 'lineitem-input',
+    inputmode: 'decimal',
+    'aria-label': label,
+  });
   input.value = '0.00';
   return input;
 }
@@ -64,7 +71,7 @@ export function getTotalHtml(): HTMLElement {
         totalsLine('金额小计', h('span', { id: 'productSubtotal', class: 'lineitem-total-value' }, '')),
       );
     } else if (newline === '1' && uitype === '37') {
-      const discount = moneyInput('sub_discount_amount');
+      const discount = moneyInput('sub_discount_amount', '整单折扣');
       discount.addEventListener('blur', calcTotal);
       block.append(
         totalsLine(
@@ -82,7 +89,7 @@ export function getTotalHtml(): HTMLElement {
         ),
       );
     } else if (newline === '1' && uitype === '35') {
-      const adjustment = moneyInput('adjustment');
+      const adjustment = moneyInput('adjustment', '调整');
       adjustment.addEventListener('blur', calcTotal);
       block.append(
         totalsLine(

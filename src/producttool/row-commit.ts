@@ -4,8 +4,9 @@
  * list's totals follow. A commit that fails a check answers false and changes nothing in the form.
  */
 
-import { Check } from '../device/checks';
+import { registryEntries } from '../device/checks';
 import { show } from '../framework/dom';
+import { PopPromptBox } from '../framework/prompt';
 import { globals } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import { expenseFields, hiddenFormulaColumns, oaFields, productColumns } from './editor-fields';
@@ -45,10 +46,46 @@ import {
 export const OA_FOOTER = 'crm-addoadetail-footer';
 export const EXPENSE_FOOTER_ID = 'crm-addexpense-footer';
 
-/** The required columns and the date pair of the editor; false when one fails (its message is shown). */
+function fail(message: string): false {
+  PopPromptBox.show(message);
+  return false;
+}
+
+/** The value a required entry reads: its editor control first, as the form may hold the same names. */
+function requiredValue(name: string, kind: string): string | null {
+  const el = editorEl(name) ?? document.getElementById(name);
+  if (!el) return null;
+  return kind === 'html' ? (el.textContent ?? '') : controlValue(el);
+}
+
+/** Minutes of a "YYYY-MM-DD" or "YYYY-MM-DD HH:MM" value; null for anything else (a time alone passes). */
+function dateMinutes(value: string): number | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?: (\d{1,2}):(\d{1,2}))?$/.exec(value);
+  if (!m) return null;
+  const [y, mo, d, hh, mm] = m.slice(1).map((p) => Number(p ?? 0));
+  return Date.UTC(y ?? 0, (mo ?? 1) - 1, d, hh, mm) / 60000;
+}
+
+/** The label of an editor control's row, without its required mark. */
+function rowLabel(el: HTMLElement): string {
+  return (el.parentElement?.querySelector('i')?.textContent ?? '').replace('*', '');
+}
+
+/**
+ * The required columns and the date pair of the editor; false when one fails (its message is shown).
+ * Both read the editor's own controls: a leave form's own start and end fields share their names.
+ */
 function checksPass(start: string, end: string): boolean {
-  if (!Check.DetailEmpty()) return false;
-  if (editorEl(start) && editorEl(end) && !Check.DateField(start, end)) return false;
+  for (const entry of registryEntries(globals.fieldcheckEmptyStr)) {
+    const value = requiredValue(entry.name, entry.kind);
+    if (value === null || value === '') return fail(`${entry.label}不能为空`);
+  }
+  const from = editorEl(start);
+  const to = editorEl(end);
+  if (!from || !to) return true;
+  const a = dateMinutes(controlValue(from));
+  const b = dateMinutes(controlValue(to));
+  if (a !== null && b !== null && a > b) return fail(`${rowLabel(to)}不能早于${rowLabel(from)}`);
   return true;
 }
 

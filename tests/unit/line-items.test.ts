@@ -434,8 +434,12 @@ describe('expense and OA-detail rows', () => {
     expect(byId('oadetaillistUL')?.classList.contains('lineitem-list-three')).toBe(true);
   });
 
-  it('refuses an end time before the start time', () => {
+  it('refuses an end time before the start time, reading the editor even where the form has fields of those names', () => {
     openForm('MinusJobBill', lineItemParts('MinusJobBill', 'create')!);
+    byId<HTMLElement>('crm-createedit-view')!.insertAdjacentHTML(
+      'afterbegin',
+      '<li><i>开始</i><input id="starttime" value=""></li><li><i>结束</i><input id="endtime" value=""></li>',
+    );
     getaddOadetailInfo();
     fillEditor({
       minusjobtype: ['年假', '年假'],
