@@ -493,9 +493,38 @@ export function lineItemParts(module: string, mode: string, trade = ''): Record<
   }
 }
 
+/** The record of the long order: 200 saved rows, for the price reload of a large document. */
+export const LONG_ORDER = '699';
+const LONG_ROWS = 200;
+
+function longOrder(parts: Record<string, unknown>): Record<string, unknown> {
+  const names = ['激光打印机', '办公座椅', '投影仪'];
+  const list = Array.from({ length: LONG_ROWS }, (_, i) =>
+    savedProduct(String(910 + (i % 3)), names[i % 3]!, String(1 + (i % 5)), '100.00', 1 + (i % 9)),
+  );
+  const quantity = list.reduce((sum, row) => sum + Number(row.quantity), 0);
+  const total = (quantity * 100).toFixed(2);
+  parts.listproduct = {
+    currency_id: '1',
+    count: LONG_ROWS,
+    list,
+    total: {
+      count: LONG_ROWS,
+      hdnSubTotal: total,
+      allquantity: String(quantity),
+      discount_type: 0,
+      hdnDiscountAmount: '0',
+      txtAdjustment: '0',
+      hdnGrandTotal: total,
+    },
+  };
+  return parts;
+}
+
 /** A sales order's own fields; the other document forms come with the record form's own fields. */
-function salesOrderForm(mode: string): Record<string, unknown> {
+function salesOrderForm(mode: string, record: string): Record<string, unknown> {
   const edit = mode === 'edit';
+  const parts = lineItemParts('SalesOrder', mode)!;
   return {
     list: [
       {
@@ -513,7 +542,7 @@ function salesOrderForm(mode: string): Record<string, unknown> {
         ],
       },
     ],
-    ...lineItemParts('SalesOrder', mode),
+    ...(edit && record === LONG_ORDER ? longOrder(parts) : parts),
   };
 }
 
@@ -529,7 +558,7 @@ function documentForm(module: string, action: string): Handler {
       if (module === 'SalesOrder' && (action === 'CreateView' || edit)) {
         if (edit && (ctx.params.get('record') ?? '') === '')
           return { code: -1, msg: '该记录不存在或已被删除' };
-        return { code: 1, msg: '', result: salesOrderForm(edit ? 'edit' : 'create') };
+        return { code: 1, msg: '', result: salesOrderForm(edit ? 'edit' : 'create', ctx.params.get('record') ?? '') };
       }
       const reply = form ? form.handle(ctx) : { code: -1, msg: '该记录不存在或已被删除' };
       const mode = action === 'CreateView' ? 'create' : edit ? 'edit' : '';

@@ -236,22 +236,24 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/**
- * Applies a price reply to every row in slices, in row order, giving the page back between slices so a
- * long order never holds a tap; the totals follow the last row.
- */
-async function updatePriceValuesInSlices(prices: unknown, costs: unknown): Promise<boolean> {
-  const split = splitPrices(prices, costs);
-  if (!split) return false;
-  const rows = rowsByNumber('product');
+/** Runs `fn` over the items in order, giving the page back between slices so that taps are answered. */
+async function inSlices<T>(items: readonly T[], fn: (item: T, index: number) => void): Promise<void> {
   let started = performance.now();
-  for (let i = 0; i < split.prices.length; i++) {
+  for (let i = 0; i < items.length; i++) {
     if (performance.now() - started > SLICE_MS) {
       await nextTask();
       started = performance.now();
     }
-    applyRowPrice(rows.get(i + 1), i + 1, split.prices[i]!, split.costs?.[i]);
+    fn(items[i]!, i);
   }
+}
+
+/** Applies a price reply to every row in slices, in row order; the totals follow the last row. */
+async function updatePriceValuesInSlices(prices: unknown, costs: unknown): Promise<boolean> {
+  const split = splitPrices(prices, costs);
+  if (!split) return false;
+  const rows = rowsByNumber('product');
+  await inSlices(split.prices, (price, i) => applyRowPrice(rows.get(i + 1), i + 1, price, split.costs?.[i]));
   reCalculation();
   return true;
 }
@@ -324,7 +326,7 @@ export function currencyChoose(): void {
       applying = applying.then(async () => {
         if (!(await updatePriceValuesInSlices(result.prices, result.costs))) return;
         // the conversions work on the fetched values, after the totals
-        for (const n of rowsByNumber('product').keys()) changeCurrencyMoney(next, previous, n);
+        await inSlices([...rowsByNumber('product').keys()], (n) => changeCurrencyMoney(next, previous, n));
       });
     },
     { onFail: restore },

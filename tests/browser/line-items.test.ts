@@ -336,3 +336,72 @@ describe('expense and OA-detail rows', () => {
     await page.context().close();
   });
 });
+
+describe('a long order', () => {
+  it('changes the list currency of 200 rows in tasks under 50 ms on a slow phone, in row order, answering a tap meanwhile', async () => {
+    const record = `loginurl=127.0.0.1:${env.standIn.port}&userid=1`;
+    const context = await phoneContext(env.browser, 'other', { answers: {} });
+    const page = await context.newPage();
+    await page.goto(`${env.standIn.url}/test/line-items.html?${record}`);
+    await page.waitForFunction(() => !!document.querySelector('#head_rig .icon'));
+    await page.evaluate(`(() => {
+      const { globals, ViewObj } = window.__lineItems;
+      globals.module = 'SalesOrder';
+      globals.recordID = '699';
+      ViewObj.rootScope.list_create = 'edit';
+      ViewObj.switchView('crm-createedit-view', 'init', { view_name: 'edit' });
+    })()`);
+    await page.waitForFunction(() => document.querySelectorAll('#productUL > li').length === 200);
+    await shown(page, 'crm-createedit-view');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(`(() => {
+      window.__long = [];
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__long.push(Math.round(e.duration)); })
+        .observe({ type: 'longtask' });
+      // once the first row has its new amount, a tap comes in; it must be answered while rows still wait
+      const money = (n) => document.querySelector('#productUL > li[row="' + n + '"] [tag="money"]');
+      const order = [];
+      window.__order = order;
+      const watch = new MutationObserver(() => {
+        if (!money(1).textContent.startsWith('金额:') || window.__tap) return;
+        watch.disconnect();
+        window.addEventListener('click', () => {
+          window.__tap = { rowsLeft: [...document.querySelectorAll('#productUL [tag="money"]')].filter((m) => !m.textContent.startsWith('金额:')).length };
+        }, { once: true, capture: true });
+        setTimeout(() => document.getElementById('productHeading').click(), 0);
+      });
+      watch.observe(money(1), { childList: true, characterData: true, subtree: true });
+      for (let n = 1; n <= 200; n += 1) {
+        new MutationObserver(() => order.push(n)).observe(money(n), { childList: true });
+      }
+    })()`);
+    // the pick as the drop-down applies it: the picker's text and tag, then the list currency's follow-up
+    await page.evaluate(`(async () => {
+      const picker = document.getElementById('inventory_currency');
+      picker.textContent = '美元';
+      picker.setAttribute('tag', '2');
+      (await window.__lineItems.money()).currencyChoose();
+    })()`);
+    await page.waitForFunction(() =>
+      document.querySelector('#productUL > li[row="200"] [tag="money"]')?.textContent?.startsWith('金额:'),
+    );
+    await page.waitForFunction(
+      () => (document.getElementById('productcost200') as HTMLInputElement).value === '650.00',
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
+    await page.waitForTimeout(300);
+    const tap = await page.evaluate('window.__tap');
+    const order = (await page.evaluate('window.__order')) as number[];
+    expect((tap as { rowsLeft: number }).rowsLeft).toBeGreaterThan(0);
+    expect(order).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));
+    expect(await page.evaluate('window.__long')).toEqual([]);
+    expect(
+      bodies(/action=ChangeRateAmount/).filter((b) => b.includes('select_currency_id=2')).length,
+    ).toBeGreaterThanOrEqual(200);
+    await context.close();
+  });
+});
