@@ -493,6 +493,19 @@ export function lineItemParts(module: string, mode: string, trade = ''): Record<
   }
 }
 
+function field(fieldname: string, fieldlabel: string, uitype: string, extra: Record<string, unknown>) {
+  return {
+    fieldname,
+    fieldlabel,
+    uitype,
+    typeofdata: 'V~O',
+    displaytype: '1',
+    text: '',
+    hiddenvalue: '',
+    ...extra,
+  };
+}
+
 /** The record of the long order: 200 saved rows, for the price reload of a large document. */
 export const LONG_ORDER = '699';
 const LONG_ROWS = 200;
@@ -539,6 +552,15 @@ function salesOrderForm(mode: string, record: string): Record<string, unknown> {
             text: edit ? '年度设备订单' : '',
             hiddenvalue: edit ? '年度设备订单' : '',
           },
+          field('currency_id', '币种', '117', { options: LINE_CURRENCIES, hiddenvalue: '1' }),
+          field('bankaccountsetid', '收款账户', '251', {
+            options: [
+              { value: '1', text: '工商银行 6222' },
+              { value: '3', text: '招商银行 6225' },
+            ],
+            hiddenvalue: '1',
+          }),
+          field('freight', '运费', '71', { text: '300.00', hiddenvalue: '300.00' }),
         ],
       },
     ],
@@ -558,7 +580,11 @@ function documentForm(module: string, action: string): Handler {
       if (module === 'SalesOrder' && (action === 'CreateView' || edit)) {
         if (edit && (ctx.params.get('record') ?? '') === '')
           return { code: -1, msg: '该记录不存在或已被删除' };
-        return { code: 1, msg: '', result: salesOrderForm(edit ? 'edit' : 'create', ctx.params.get('record') ?? '') };
+        return {
+          code: 1,
+          msg: '',
+          result: salesOrderForm(edit ? 'edit' : 'create', ctx.params.get('record') ?? ''),
+        };
       }
       const reply = form ? form.handle(ctx) : { code: -1, msg: '该记录不存在或已被删除' };
       const mode = action === 'CreateView' ? 'create' : edit ? 'edit' : '';
