@@ -9,7 +9,8 @@ import { ViewObj } from '../framework/view/manager';
 import { registerPickFollowUps } from '../pickers/drop-down-list';
 import { registerChooserFollowUps } from '../pickers/register';
 import './line-items.css';
-import { EDITOR_VIEW } from './line-item-dom';
+import { hiddenFormulaColumns, productColumns } from './editor-fields';
+import { EDITOR_VIEW, str } from './line-item-dom';
 import { createLineItemEditor } from './line-item-editor';
 import {
   calcTotal,
@@ -22,9 +23,18 @@ import {
 import { oaDetailCalcTotal } from './row-commit';
 import { showSavedLineItems } from './saved-line-items';
 
+/**
+ * A picked product's info fills only the editor's own row controls: the product columns, the hidden
+ * formula columns and the product id, so a reply key cannot reach any other element of the page.
+ */
+function productInfoKey(key: string): boolean {
+  if (key === 'hdnProductId') return true;
+  return [...productColumns(), ...hiddenFormulaColumns()].some((c) => str(c.columnname) === key);
+}
+
 ViewObj.registerCreator(EDITOR_VIEW, createLineItemEditor);
 registerPickFollowUps({ currencyChoose, getCurrencyRateAmounts });
-registerChooserFollowUps({ changeCurrencyMoneyFormAccounts });
+registerChooserFollowUps({ changeCurrencyMoneyFormAccounts, productInfoKey });
 
 export const lineItemApi: LineItemApi = {
   getTotalHtml,

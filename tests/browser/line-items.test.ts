@@ -405,3 +405,30 @@ describe('a long order', () => {
     await context.close();
   });
 });
+
+describe('the currency of the form', () => {
+  it('converts the money fields and offers the accounts of the new currency, none for a currency without', async () => {
+    const page = await open();
+    await openForm(page, 'SalesOrder', 'create');
+    expect(await inputValue(page, 'freight')).toBe('300.00');
+    await pick(page, '#currency_id', '3');
+    await page.waitForFunction(
+      () => (document.getElementById('freight') as HTMLInputElement).value === '450.00',
+    );
+    expect([
+      await textOf(page, 'bankaccountsetid'),
+      await inputValue(page, 'hidden_bankaccountsetid'),
+    ]).toEqual(['', '']);
+    await pick(page, '#currency_id', '2');
+    await page.waitForFunction(
+      () => (document.getElementById('freight') as HTMLInputElement).value === '1950.00',
+    );
+    expect([
+      await textOf(page, 'bankaccountsetid'),
+      await page.getAttribute('#bankaccountsetid', 'tag'),
+    ]).toEqual(['中国银行 USD 4410', '5']);
+    const sent = lastBody(/action=ChangeRateAmount/);
+    expect([sent.get('select_currency_id'), sent.get('before_currency_id')]).toEqual(['2', '3']);
+    await page.context().close();
+  });
+});
