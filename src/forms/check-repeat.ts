@@ -167,18 +167,16 @@ function bodyTap(el: HTMLElement | null): void {
   ViewObj.switchView('cwn-popuselect-view', 'init', { view_name: 'drop_down_list', target_obj: field });
 }
 
-export function registerCheckRepeatScreen(): void {
+export function createCheckRepeatScreen(viewId: string): void {
   commonHandleObj.accountDuplicate = accountDuplicate;
-  ViewObj.registerCreator(VIEW, (viewId) => {
-    ViewObj.defineSwitch(viewId, 'init', (opts) => {
-      const view = byId(viewId);
-      if (view) initSwitch(view, opts);
-    });
-    ViewObj.defineSwitch(viewId, 'back', (opts) => {
-      ViewObj.toViewCommon(VIEW, ['<', '', '', '客户查重', '', '搜索'], opts);
-      ViewObj.onSwitchAfter(opts);
-    });
-    ViewObj.defineClick(viewId, 'header', (_el, click) => headerTap(click));
-    ViewObj.defineClick(viewId, 'body', (el) => bodyTap(el));
+  ViewObj.defineSwitch(viewId, 'init', (opts) => {
+    const view = byId(viewId);
+    if (view) initSwitch(view, opts);
   });
+  ViewObj.defineSwitch(viewId, 'back', (opts) => {
+    ViewObj.toViewCommon(VIEW, ['<', '', '', '客户查重', '', '搜索'], opts);
+    ViewObj.onSwitchAfter(opts);
+  });
+  ViewObj.defineClick(viewId, 'header', (_el, click) => headerTap(click));
+  ViewObj.defineClick(viewId, 'body', (el) => bodyTap(el));
 }

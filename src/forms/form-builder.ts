@@ -95,6 +95,24 @@ function adjustmentBlock(): HTMLElement {
   );
 }
 
+/**
+ * Binds the form's date inputs one by one: a default the date control cannot read leaves that input
+ * empty instead of stopping the whole form.
+ */
+function bindDates(): void {
+  const pending = DateContorlObj.lists[DATE_QUEUE] ?? [];
+  for (const entry of pending) {
+    DateContorlObj.lists[DATE_QUEUE] = [entry];
+    try {
+      DateContorlObj.bingDateContrl(DATE_QUEUE);
+    } catch {
+      DateContorlObj.lists[DATE_QUEUE] = [{ ...entry, default_value: '' }];
+      DateContorlObj.bingDateContrl(DATE_QUEUE);
+    }
+  }
+  delete DateContorlObj.lists[DATE_QUEUE];
+}
+
 /** Lists that the server may send as lists or as records keyed by position are kept as they came. */
 function keepList(value: unknown): Record<string, unknown> {
   return (Array.isArray(value) ? value : asRecord(value)) as Record<string, unknown>;
@@ -153,7 +171,7 @@ export function layOutForm(
   else if (oaDetail) container = h('div', { id: 'divOadetail', class: 'line-items ui-hide' });
   if (container) parts.push(container, spacer());
   view.replaceChildren(h('div', { class: 'record-form' }, ...parts));
-  DateContorlObj.bingDateContrl(DATE_QUEUE);
+  bindDates();
   for (const [field, value] of cascades) pickListChoose(field, value);
   const edit = mode === 'edit';
   if (!container) {
@@ -186,19 +204,29 @@ export function layOutForm(
   });
 }
 
-/** Sends the form request and lays the form out from its reply; empty and refused replies build nothing. */
+/**
+ * Sends the form request and lays the form out from its reply; empty and refused replies build nothing.
+ * `ended` runs instead of `done` when nothing was built, so the screen can still end its switch.
+ */
 export function getCRMCreateEditView(
   mode: string,
   createStatus: string,
   request: string,
   done: (result: Result) => void,
+  ended: () => void = () => {},
 ): void {
   WordReportAjax(request, (reply) => {
     const read = readReply(reply);
-    if (!read) return;
+    if (!read) {
+      // An unreadable reply's error bar hides the indicator when it goes; an empty one hides it here.
+      if (typeof reply !== 'string' || reply.trim() === '') hide(byId('status'));
+      ended();
+      return;
+    }
     if (Number(read.code) === -1) {
       PopPromptBox.show(text(read.msg));
       hide(byId('status'));
+      ended();
       return;
     }
     layOutForm(asRecord(read.result), mode, createStatus, done);

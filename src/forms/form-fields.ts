@@ -220,8 +220,9 @@ function photoBlock(field: Record<string, unknown>, mode: string): Node[] {
     options(field).forEach((option, i) => {
       const img = h('img', { img_num: String(i + 1), alt: `图片${i + 1}` });
       // A picture kept elsewhere than on the company server is not loaded, but stays on the record.
-      if (setPictureSource(img, option.value)) PicturePreviewObj.addPictrue(img.src);
-      holder.append(h('div', { 'img-detail': '' }, img));
+      const loaded = setPictureSource(img, option.value);
+      if (loaded) PicturePreviewObj.addPictrue(img.src);
+      holder.append(h('div', { 'img-detail': '', class: loaded ? undefined : 'picture-missing' }, img));
       globals.imgid = `${globals.imgid}${option.text},`;
     });
   }
@@ -237,7 +238,10 @@ export function fieldContent(field: Record<string, unknown>, ctx: FieldContext):
   const shown = shownValue(field, mode);
   if (isReadOnly(field)) {
     const input = textInput(name, shown);
-    if (!(uitype === '4' && text(field.isallow) === '1')) input.readOnly = true;
+    if (!(uitype === '4' && text(field.isallow) === '1')) {
+      input.readOnly = true;
+      input.classList.add('field-readonly');
+    }
     return [input];
   }
   if (uitype === '2' && name === 'accountname') {
@@ -269,7 +273,7 @@ export function fieldContent(field: Record<string, unknown>, ctx: FieldContext):
 
 type RowKind = 'hidden' | 'plain' | 'tappable' | 'tall' | 'picture';
 
-export function rowKind(field: Record<string, unknown>, mode: string, module: string): RowKind {
+export function rowKind(field: Record<string, unknown>, mode: string): RowKind {
   const uitype = text(field.uitype);
   if (mode === 'edit' && isReadOnly(field) && uitype !== '4' && uitype !== '15') return 'hidden';
   if (chooseModuleArray.includes(uitype) || selectArray.includes(uitype)) {
@@ -280,7 +284,6 @@ export function rowKind(field: Record<string, unknown>, mode: string, module: st
   }
   if (['19', '21', '230', '1108', '1109'].includes(uitype)) return 'tall';
   if (uitype === '69') return 'picture';
-  void module;
   return 'plain';
 }
 
@@ -297,7 +300,7 @@ function labelElement(field: Record<string, unknown>, mode: string, module: stri
 
 /** One field row. */
 export function fieldRow(field: Record<string, unknown>, ctx: FieldContext): HTMLElement {
-  const kind = rowKind(field, ctx.mode, ctx.module);
+  const kind = rowKind(field, ctx.mode);
   const row = h('li', { class: `form-row row-${kind}` }, labelElement(field, ctx.mode, ctx.module));
   if (kind === 'hidden') row.classList.add('ui-hide');
   if (kind === 'tappable') row.classList.add(TAPPABLE);

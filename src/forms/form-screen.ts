@@ -10,6 +10,7 @@ import { byId, h, hide, show } from '../framework/dom';
 import { withLineItems } from '../framework/loader';
 import { NetworkObj } from '../framework/network';
 import { PopPromptBox } from '../framework/prompt';
+import { formBody } from '../framework/request';
 import { GVObj, globals, type HeaderArray, launchStorage } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import type { ClickOptions, Scope, SwitchOptions } from '../framework/view/types';
@@ -89,19 +90,25 @@ function initSwitch(scope: Scope, opts: SwitchOptions): void {
   if (viewName === 'relationcreate') request = withRelatedCreationInfo(request, rootScope());
   clearFieldArray();
   show(byId('status'));
-  getCRMCreateEditView(viewName, viewName, request, (result) => {
-    hide(byId('status'));
-    if (viewName !== 'edit') {
-      globals.rowcnt = 1;
-      globals.productcount = 0;
-    }
-    const contact = ['Contacts', 'VendorContact'];
-    if (viewName !== 'edit' && (contact.includes(globals.module) || contact.includes(globals.newmodule))) {
-      const card = result.CamCard_RelatedCreate;
-      scope.CamCard_RelatedCreate = typeof card === 'string' ? card : '';
-    }
-    ViewObj.onSwitchAfter(opts);
-  });
+  getCRMCreateEditView(
+    viewName,
+    viewName,
+    request,
+    (result) => {
+      hide(byId('status'));
+      if (viewName !== 'edit') {
+        globals.rowcnt = 1;
+        globals.productcount = 0;
+      }
+      const contact = ['Contacts', 'VendorContact'];
+      if (viewName !== 'edit' && (contact.includes(globals.module) || contact.includes(globals.newmodule))) {
+        const card = result.CamCard_RelatedCreate;
+        scope.CamCard_RelatedCreate = typeof card === 'string' ? card : '';
+      }
+      ViewObj.onSwitchAfter(opts);
+    },
+    () => ViewObj.onSwitchAfter(opts),
+  );
 }
 
 function backSwitch(scope: Scope, opts: SwitchOptions): void {
@@ -124,7 +131,7 @@ function leave(scope: Scope): void {
     });
   } else if (viewName === 'edit') {
     ViewObj.switchView('cwn-crmdetail-view', 'init', {
-      url_string: `module=${encodeURIComponent(formModule('edit'))}`,
+      url_string: formBody([['module', formModule('edit')]]),
       __footer_id: 'crm-detail-footer',
       __confirm_switch: true,
       __direction: 'right_out',
@@ -185,6 +192,13 @@ function totalsPick(row: unknown, target: unknown): void {
   withLineItems((api) => (commission ? api.oaDetailCalcTotal() : api.calcTotal()));
 }
 
+/** The discount and the adjustment take the screen's own pick, whichever part of their row was tapped. */
+function openFieldPicker(target: HTMLElement): void {
+  if (target.id === 'selectDiscount' || target.id === 'adjustmentType')
+    openPicker(target, { itemFun: totalsPick });
+  else openPicker(target);
+}
+
 function askAttachmentDelete(row: HTMLElement, list: 'androidAttList' | 'thelist'): void {
   PopPromptBox.show({
     main_text: '您确定删除该附件吗？',
@@ -231,8 +245,7 @@ function bodyTap(el: HTMLElement | null): void {
   if (lineRowTap(el)) return;
   const picker = el.closest<HTMLElement>('#inventory_currency, #selectDiscount, #adjustmentType');
   if (picker) {
-    if (picker.id === 'inventory_currency') openPicker(picker);
-    else openPicker(picker, { itemFun: totalsPick });
+    openFieldPicker(picker);
     return;
   }
   if (el.closest('#androidChooseAtt')) {
@@ -253,7 +266,7 @@ function bodyTap(el: HTMLElement | null): void {
   const row = el.closest<HTMLElement>(TAPPABLE_ROWS);
   const target = row?.querySelector<HTMLElement>('[popu_select]');
   if (globals.module === 'Singin') rootScope().signpage = 'second';
-  if (target) openPicker(target);
+  if (target) openFieldPicker(target);
 }
 
 function footerTap(el: HTMLElement | null): void {
@@ -282,15 +295,14 @@ function fillFooters(): void {
   }
 }
 
-export function registerFormScreen(): void {
-  ViewObj.registerCreator(FORM_VIEW, (viewId, _type, scope) => {
-    fillFooters();
-    scope.view_name ??= '';
-    scope.CamCard_RelatedCreate ??= '';
-    ViewObj.defineSwitch(viewId, 'init', (opts) => initSwitch(scope, opts));
-    ViewObj.defineSwitch(viewId, 'back', (opts) => backSwitch(scope, opts));
-    ViewObj.defineClick(viewId, 'header', (_el, click) => headerTap(click, scope));
-    ViewObj.defineClick(viewId, 'body', (el) => bodyTap(el));
-    ViewObj.defineClick(viewId, 'footer', (el) => footerTap(el));
-  });
+/** Defines the form's switch functions and handlers; the form's code is loaded when the form first opens. */
+export function createFormScreen(viewId: string, _type: string, scope: Scope): void {
+  fillFooters();
+  scope.view_name ??= '';
+  scope.CamCard_RelatedCreate ??= '';
+  ViewObj.defineSwitch(viewId, 'init', (opts) => initSwitch(scope, opts));
+  ViewObj.defineSwitch(viewId, 'back', (opts) => backSwitch(scope, opts));
+  ViewObj.defineClick(viewId, 'header', (_el, click) => headerTap(click, scope));
+  ViewObj.defineClick(viewId, 'body', (el) => bodyTap(el));
+  ViewObj.defineClick(viewId, 'footer', (el) => footerTap(el));
 }

@@ -1,12 +1,61 @@
-/** The record form's screens of a page: the create/edit form and the account duplicate check. */
+/**
+ * The record form's screens of a page: the create/edit form and the account duplicate check. Their code
+ * loads when one of them first opens, so pages that never show a form do not carry it; until then each
+ * switch and tap waits for it and then goes to the screen's own function.
+ */
+
+import { ViewObj } from '../framework/view/manager';
+import type { ClickPart, Scope } from '../framework/view/types';
 import { registerPickFollowUps } from '../pickers/drop-down-list';
-import { registerCheckRepeatScreen } from './check-repeat';
-import './forms.css';
-import { pickListChoose } from './form-picklists';
-import { registerFormScreen } from './form-screen';
+
+type FormCode = typeof import('./form-screens');
+
+let code: Promise<FormCode> | null = null;
+
+/** A failed load calls nothing back and is tried anew at the next switch or tap. */
+function formCode(): Promise<FormCode> {
+  code ??= import('./form-screens').catch((error: unknown) => {
+    code = null;
+    throw error;
+  });
+  return code;
+}
+
+const VIEWS = ['crm-createedit-view', 'crm-checkrepeat-view'];
+const PARTS: readonly ClickPart[] = ['header', 'body', 'footer'];
+
+function lazyScreen(viewId: string, scope: Scope): void {
+  let created = false;
+  const ready = (then: () => void) =>
+    formCode().then(
+      (m) => {
+        if (!created) {
+          created = true;
+          m.creators[viewId]?.(viewId, 'init', scope);
+        }
+        then();
+      },
+      () => {},
+    );
+  for (const type of ['init', 'back']) {
+    ViewObj.defineSwitch(viewId, type, (opts) =>
+      ready(() => ViewObj.getSwitchFunction(viewId, type)?.(opts)),
+    );
+  }
+  for (const part of PARTS) {
+    ViewObj.defineClick(viewId, part, (el, click) =>
+      ready(() => ViewObj.getClickHandler(viewId, part)?.(el, click)),
+    );
+  }
+}
 
 export function registerRecordFormScreens(): void {
-  registerFormScreen();
-  registerCheckRepeatScreen();
-  registerPickFollowUps({ pickListChoose });
+  for (const viewId of VIEWS) ViewObj.registerCreator(viewId, (id, _type, scope) => lazyScreen(id, scope));
+  registerPickFollowUps({
+    pickListChoose: (field, label) =>
+      void formCode().then(
+        (m) => m.pickListChoose(field, label),
+        () => {},
+      ),
+  });
 }

@@ -64,10 +64,29 @@ async function openForm(page: Page, module: string, modulename: string, viewName
   await formShown(page);
 }
 
+/** The vendor list, then its "+": the form opens as from any record list. */
+async function createFromVendorList(page: Page): Promise<void> {
+  await run(
+    page,
+    `s.globals.module = 'Vendors'; s.globals.modulename = '供应商';
+    s.ViewObj.switchView('crm-list-view', 'init');`,
+  );
+  await page.waitForFunction(() => !!document.querySelector('#head_rig .icon-plus'));
+  await page.waitForTimeout(700);
+  await tapLater(page, '#head_rig');
+  await formShown(page);
+}
+
 const title = (page: Page) => page.locator('#head_mid').textContent();
 const value = (page: Page, id: string) => page.locator(`[id="${id}"]`).inputValue();
 const textOf = (page: Page, id: string) => page.locator(`[id="${id}"]`).textContent();
 const attr = (page: Page, id: string, name: string) => page.locator(`[id="${id}"]`).getAttribute(name);
+
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
 
 async function answerPrompt(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.locator('#pop-prompt-box .prompt-main').textContent()).toBe(text);
@@ -77,15 +96,7 @@ async function answerPrompt(page: Page, text: string): Promise<void> {
 describe('the form request', () => {
   it('the list "+" of Vendors asks for the create form under "创建供应商"', async () => {
     const page = await open();
-    await run(
-      page,
-      `s.globals.module = 'Vendors'; s.globals.modulename = '供应商';
-      s.ViewObj.switchView('crm-list-view', 'init');`,
-    );
-    await page.waitForFunction(() => !!document.querySelector('#head_rig .icon-plus'));
-    await page.waitForTimeout(700);
-    await tapLater(page, '#head_rig');
-    await formShown(page);
+    await createFromVendorList(page);
     expect(ownPart(bodies(/action=CreateView/).at(-1))).toBe(
       'module=Vendors&action=CreateView&Create=true&mode=create',
     );
@@ -173,9 +184,7 @@ describe('the fields', () => {
     expect(await page.locator('li:has(#createdtime)').getAttribute('class')).toContain('ui-hide');
     const birthday = await value(page, 'birthday');
     expect(birthday).toBe('1990-05-01');
-    const result = await new AxeBuilder({ page }).analyze();
-    const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+    await expectNoSeriousViolations(page);
     await page.context().close();
   });
 
@@ -229,6 +238,30 @@ describe('the fields', () => {
     expect(await run(page, 'return s.globals.tax_cur')).toEqual(['vat', 'sales']);
     expect(await page.locator('[tag="productmoney"]').textContent()).toBe('0');
     expect(await visible(page, 'crm-addproduct-footer')).toBe(true);
+    await expectNoSeriousViolations(page);
+    await page.context().close();
+  });
+});
+
+describe('one form at a time', () => {
+  it('a new notice starts without the recipients an earlier one chose; an edited one re-ticks its own', async () => {
+    const page = await open();
+    await run(
+      page,
+      `sessionStorage.setItem('storage_users_pa_id', '["5"]'); s.globals.choose_pa_usersidobj = ['5'];
+       s.globals.imgid = '35,';`,
+    );
+    await openForm(page, 'PublicAnnouncement', '公告', 'create');
+    expect(
+      await run(
+        page,
+        "return [sessionStorage.getItem('storage_users_pa_id'), sessionStorage.getItem('storage_users_pa_name')]",
+      ),
+    ).toEqual(['[]', '[]']);
+    expect(await run(page, 'return [s.globals.choose_pa_usersidobj, s.globals.imgid]')).toEqual([[], '']);
+    await openForm(page, 'PublicAnnouncement', '公告', 'edit', "s.globals.recordID = '901';");
+    expect(await run(page, "return sessionStorage.getItem('storage_users_pa_id')")).toBe('["1","2"]');
+    expect(await textOf(page, 'receiversname')).toBe('张三,李四');
     await page.context().close();
   });
 });
@@ -236,15 +269,7 @@ describe('the fields', () => {
 describe('leaving and saving', () => {
   it('back asks first; "取消" keeps the values, "确定" returns to the list', async () => {
     const page = await open();
-    await run(
-      page,
-      `s.globals.module = 'Vendors'; s.globals.modulename = '供应商';
-      s.ViewObj.switchView('crm-list-view', 'init');`,
-    );
-    await page.waitForFunction(() => !!document.querySelector('#head_rig .icon-plus'));
-    await page.waitForTimeout(700);
-    await tapLater(page, '#head_rig');
-    await formShown(page);
+    await createFromVendorList(page);
     await page.fill('#vendorname', '新供应商');
     await tapLater(page, '#head_left');
     await expect.poll(() => visible(page, 'tplCancel')).toBe(true);
@@ -288,6 +313,7 @@ describe('the duplicate check', () => {
     expect(await attr(page, 'dup_search_field', 'tag')).toBe('ov_account|accountname');
     expect(await value(page, 'check_repeat_columnname')).toBe('华东');
     await expect.poll(() => page.locator('#crm-checkrepeat-content li').count()).toBeGreaterThan(0);
+    await expectNoSeriousViolations(page);
     expect(await page.locator('#crm-checkrepeat-content li').first().textContent()).toMatch(
       /^华东贸易公司.+ \| .+ \| /,
     );
@@ -323,6 +349,88 @@ describe('the duplicate check', () => {
     await answerPrompt(page, '请选择查重字段');
     expect(asked(/type=getlist/)).toBe(searches);
     expect(await visible(page, 'crm-checkrepeat-content')).toBe(false);
+    await page.context().close();
+  });
+});
+
+describe('taps in the form', () => {
+  it("in the approval centre the edit form is the record's own module, and its cascade names it", async () => {
+    const page = await open();
+    await openForm(
+      page,
+      'Approve',
+      '审批中心',
+      'edit',
+      "s.globals.recordID = '101'; Object.assign(s.ViewObj.rootScope, { approvemodule: 'Accounts', approvemodulename: '客户' });",
+    );
+    expect(ownPart(bodies(/mode=edit/).at(-1))).toBe(
+      'module=Accounts&action=DetailView&mode=edit&record=101',
+    );
+    expect(await title(page)).toBe('编辑客户');
+    await expect.poll(() => asked(/action=getSourceTargetValue/)).toBeGreaterThan(0);
+    expect(ownPart(bodies(/action=getSourceTargetValue/).at(-1))).toMatch(/&frommodule=Accounts$/);
+    await page.context().close();
+  });
+
+  it('the adjustment picker writes its own pick; the footer button opens the editor to add a row', async () => {
+    const page = await open();
+    await openForm(page, 'Commission', '提成', 'create');
+    expect(await visible(page, 'crm-addoadetail-footer')).toBe(true);
+    // The detail container shows once it holds rows; here it is shown at once to reach its adjustment.
+    await run(page, "document.getElementById('divOadetail').classList.remove('ui-hide');");
+    // The row's label, not the picker itself: the whole row takes the screen's own pick.
+    await tapLater(page, 'li:has(#adjustmentType) .field-label');
+    await shown(page, 'cwn-popuselect-view');
+    expect(await page.locator('#head_mid').textContent()).toBe('调整');
+    await tapLater(page, '#cwn-popuselect-view li[tag="-"]');
+    await formShown(page);
+    expect(await textOf(page, 'adjustmentType')).toBe('减少');
+    expect(await attr(page, 'adjustmentType', 'tag')).toBe('-');
+    await tapLater(page, '#crm-addoadetail-footer [tag="addOadetail"]');
+    await shown(page, 'crm-createeditsub-view');
+    expect(await run(page, 'return s.ViewObj.rootScope.productstatus')).toBe('add');
+    await page.context().close();
+  });
+
+  it('an attachment row asks before its delete', async () => {
+    const page = await open();
+    await openForm(page, 'Accounts', '客户', 'create');
+    await run(
+      page,
+      `const list = document.createElement('ul'); list.id = 'thelist';
+       list.innerHTML = '<li att_id="7">a.pdf <a tag="del">删除</a></li>';
+       document.querySelector('#crm-createedit-view .form-rows').append(list);`,
+    );
+    await tapLater(page, '#thelist [tag="del"]');
+    await expect
+      .poll(() => page.locator('#pop-prompt-box .prompt-main').textContent())
+      .toBe('您确定删除该附件吗？');
+    expect(await page.locator('#pop-prompt-box .prompt-foot').textContent()).toContain('取消');
+    await page.context().close();
+  });
+});
+
+describe('from the record detail', () => {
+  it('编辑资料 opens the edit form of the record; back asks, and "确定" shows the detail again', async () => {
+    const page = await open();
+    await tapLater(page, '#crmSudoku li[module="Accounts"], #crmList li[module="Accounts"]');
+    await page.waitForFunction(() => !!document.querySelector('#listbox li[record="101"]'));
+    await page.waitForTimeout(700);
+    await tapLater(page, '#listbox li[record="101"]');
+    await page.waitForFunction(() => !!document.querySelector('#detailbox > *'));
+    await shown(page, 'crm-detail-footer');
+    await tapLater(page, '#crm-detail-footer [tag="edit_detail"]');
+    await formShown(page);
+    expect(ownPart(bodies(/mode=edit/).at(-1))).toBe(
+      'module=Accounts&action=DetailView&mode=edit&record=101',
+    );
+    expect(await title(page)).toBe('编辑客户');
+    expect(await value(page, 'accountname')).toBe('华东贸易公司');
+    await tapLater(page, '#head_left');
+    await expect.poll(() => visible(page, 'tplCancel')).toBe(true);
+    await tapLater(page, '#tplCancel [tag="btnsub_confirm"]');
+    await shown(page, 'cwn-crmdetail-view');
+    expect(ownPart(bodies(/action=DetailView/).at(-1))).toMatch(/^module=Accounts&action=DetailView/);
     await page.context().close();
   });
 });

@@ -108,6 +108,13 @@ describe('required fields', () => {
     ['a chosen pick list', 'Empty', 'checkEmptyStr', [entry('rating', '等级', 'html')], null],
     ['a field not in the form', 'Empty', 'checkEmptyStr', [entry('gone', '电话')], null],
     [
+      'a label holding a comma',
+      'Empty',
+      'checkEmptyStr',
+      [entry('industry', '行业, 细分', 'html')],
+      '行业, 细分不能为空',
+    ],
+    [
       'a line-item field not in the editor',
       'DetailEmpty',
       'fieldcheckEmptyStr',

@@ -18,6 +18,14 @@ const field = (uitype: string, extra: Field = {}): Field => ({
   displaytype: '1',
   ...extra,
 });
+const CURRENCIES = [
+  { value: '1', text: '人民币' },
+  { value: '2', text: '美元' },
+];
+const BANKS = [
+  { value: '1', text: '工行' },
+  { value: '3', text: '招行' },
+];
 const options = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ value: String(i + 1), text: `选项${i + 1}` }));
 
@@ -168,10 +176,7 @@ describe('drop-down attributes', () => {
     [
       "a new record's currency is 人民币 with id 1 whatever its default",
       field('117', {
-        options: [
-          { value: '1', text: '人民币' },
-          { value: '2', text: '美元' },
-        ],
+        options: CURRENCIES,
         hiddenvalue: '2',
       }),
       'create',
@@ -181,10 +186,7 @@ describe('drop-down attributes', () => {
     [
       'an edited currency shows its own',
       field('117', {
-        options: [
-          { value: '1', text: '人民币' },
-          { value: '2', text: '美元' },
-        ],
+        options: CURRENCIES,
         hiddenvalue: '2',
       }),
       'edit',
@@ -194,10 +196,7 @@ describe('drop-down attributes', () => {
     [
       'a new bank account shows the default account and carries its id',
       field('251', {
-        options: [
-          { value: '1', text: '工行' },
-          { value: '3', text: '招行' },
-        ],
+        options: BANKS,
         hiddenvalue: '3',
       }),
       'create',
@@ -246,6 +245,103 @@ describe('drop-down attributes', () => {
       taxInfo: null,
     });
     expect(bank.querySelector<HTMLInputElement>('#hidden_bankaccountsetid')?.value).toBe('3');
+  });
+});
+
+describe('related-record fields', () => {
+  const ctx = (mode: string) => ({ mode, module: 'Accounts', taxInfo: null });
+
+  it.each([
+    ['the owner', '53', 'Accounts', 'Users', 'yes'],
+    [
+      'a sales order of a sales order form is not narrowed by the account',
+      '80',
+      'SalesOrder',
+      'SalesOrder',
+      'no',
+    ],
+    ['a sales order elsewhere is', '80', 'Invoice', 'SalesOrder', 'yes'],
+    ['a vendor contact', '96', 'Vendors', 'VendorContact', 'yes'],
+    ['a project task', '241', 'Project', 'ProjectTask', 'yes'],
+  ])('%s', (_name, uitype, module, chooses, parentstatus) => {
+    formPage();
+    globals.module = module;
+    const row = fieldRow(
+      field(uitype, { fieldname: 'rel', fieldlabel: '关联', text: '名', hiddenvalue: '9' }),
+      ctx('create'),
+    );
+    const el = row.querySelector('#relname');
+    expect(row.querySelector<HTMLInputElement>('input#rel')?.value).toBe('9');
+    expect(el?.textContent).toBe('名');
+    expect({
+      popu_select: el?.getAttribute('popu_select'),
+      fild_id: el?.getAttribute('fild_id'),
+      flid_lable: el?.getAttribute('flid_lable'),
+      choose_module: el?.getAttribute('choose_module'),
+      parentstatus: el?.getAttribute('parentstatus'),
+      desc: el?.getAttribute('desc'),
+    }).toEqual({
+      popu_select: 'choose_module',
+      fild_id: 'rel',
+      flid_lable: '关联',
+      choose_module: chooses,
+      parentstatus,
+      desc: 'create',
+    });
+  });
+
+  it("an edited notice re-ticks its recipients; an edited account field is the choosers' parent", () => {
+    formPage();
+    fieldRow(field('242', { text: '张三,李四', hiddenvalue: '1,2' }), ctx('edit'));
+    expect([globals.choose_pa_usersidobj, globals.choose_pa_usersnameobj]).toEqual([
+      ['1', '2'],
+      ['张三', '李四'],
+    ]);
+    expect(sessionStorage.getItem('storage_users_pa_id')).toBe('["1","2"]');
+    expect(sessionStorage.getItem('storage_users_pa_name')).toBe('["张三","李四"]');
+    fieldRow(field('73', { text: '华东', hiddenvalue: '101' }), ctx('edit'));
+    expect(GVObj.crmObj.parentid).toBe('101');
+    GVObj.crmObj.parentid = '';
+    fieldRow(field('73', { text: '华东', hiddenvalue: '101' }), ctx('create'));
+    expect(GVObj.crmObj.parentid).toBe('');
+  });
+
+  it.each([
+    ['the owner in edit', field('53'), 'edit', 'row-plain'],
+    ['the owner in create', field('53'), 'create', 'row-tappable'],
+    ['a read-only record number', field('4', { displaytype: '2', isallow: '1' }), 'edit', 'row-plain'],
+    ['a read-only pick list shows but opens nothing', field('15', { displaytype: '2' }), 'edit', 'row-plain'],
+    ['another read-only field in edit', field('1', { displaytype: '2' }), 'edit', 'row-hidden'],
+    ['a text area', field('21'), 'create', 'row-tall'],
+    ['a photo field', field('69'), 'create', 'row-picture'],
+  ])('%s gets a %s', (_name, f, mode, kind) => {
+    formPage();
+    const row = fieldRow(f, ctx(mode));
+    expect(row.classList.contains(kind)).toBe(true);
+    expect(row.querySelector('.chevron') !== null).toBe(kind === 'row-tappable');
+  });
+});
+
+describe('the stage of an edited opportunity', () => {
+  it('arrives read-only: shown as its input without the required mark or a chevron', () => {
+    formPage();
+    const stage = field('15', {
+      fieldname: 'sales_stage',
+      fieldlabel: '销售阶段',
+      typeofdata: 'V~M',
+      displaytype: '2',
+      text: '需求确认',
+    });
+    const row = fieldRow(stage, { mode: 'edit', module: 'Potentials', taxInfo: null });
+    expect(row.querySelector('.field-label')?.textContent).toBe('销售阶段');
+    expect(row.querySelector('.chevron')).toBeNull();
+    const input = row.querySelector<HTMLInputElement>('input#sales_stage');
+    expect([input?.value, input?.readOnly]).toEqual(['需求确认', true]);
+    const created = fieldRow(
+      { ...stage, displaytype: '1' },
+      { mode: 'create', module: 'Potentials', taxInfo: null },
+    );
+    expect(created.querySelector('.field-label')?.textContent).toBe('*销售阶段');
   });
 });
 

@@ -1,0 +1,196 @@
+import fc from 'fast-check';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { badValues, PAYLOADS, watchErrors } from '../support/bad-replies.ts';
+import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
+
+const env = useBrowserEnv();
+
+const { payload, anything, text } = badValues([
+  ...PAYLOADS,
+  '&lt;img src=x onerror=&quot;window.__pwned=1&quot;&gt;',
+  '<b>未填写</b>',
+]);
+const value = fc.oneof(text, anything);
+const some = <T>(item: fc.Arbitrary<T>, maxLength = 4) =>
+  fc.oneof(anything, fc.array(fc.oneof(item, anything), { maxLength }));
+const rec = <T extends Record<string, fc.Arbitrary<unknown>>>(keys: T) =>
+  fc.oneof(anything, fc.record(keys, { requiredKeys: [] }));
+
+const UITYPES = [
+  '1',
+  '2',
+  '4',
+  '5',
+  '7',
+  '11',
+  '13',
+  '14',
+  '15',
+  '19',
+  '33',
+  '53',
+  '56',
+  '69',
+  '70',
+  '71',
+  '73',
+  '83',
+  '86',
+  '117',
+  '154',
+  '242',
+  '251',
+];
+const option = rec({ value, text: value });
+const field = rec({
+  fieldname: fc.oneof(
+    value,
+    fc.constantFrom('accountname', 'bill_country', 'bill_state', 'sales_stage', 'a"b]'),
+  ),
+  fieldlabel: value,
+  uitype: fc.oneof(fc.constantFrom(...UITYPES), anything),
+  typeofdata: fc.oneof(fc.constantFrom('V~M', 'V~O'), anything),
+  displaytype: fc.oneof(fc.constantFrom('1', '2'), anything),
+  fieldonly: fc.oneof(fc.constant(1), anything),
+  isallow: value,
+  text: value,
+  hiddenvalue: fc.oneof(value, fc.constantFrom('2026-01-01', '2026-01-01 08:00:00', '08:00')),
+  options: some(option, 10),
+  att_maxcount: value,
+});
+const formReply = fc.oneof(
+  fc.oneof(fc.constant(''), fc.string({ maxLength: 40 }), payload),
+  fc
+    .record(
+      {
+        code: fc.oneof(fc.constant(1), fc.constant(-1), anything),
+        msg: text,
+        result: rec({
+          module: rec({ moduletitle: value, trade: value }),
+          list: some(rec({ blocklabel: value, fieldinfo: some(field, 6) })),
+          list2: rec({ sys_49: value, sys_93: value }),
+          tax_info: some(rec({ taxname: value, taxlabel: value, percentage: value, check_value: value })),
+          CamCard_RelatedCreate: value,
+        }),
+      },
+      { requiredKeys: [] },
+    )
+    .map((r) => JSON.stringify(r)),
+);
+
+/** Replies no server should send to a linked pick list: targets with odd ids, choices of the wrong types. */
+const cascadeReply = fc.oneof(
+  fc.oneof(fc.constant(''), payload),
+  fc
+    .record(
+      {
+        code: fc.oneof(fc.constant(1), anything),
+        result: rec({
+          list: fc.oneof(
+            anything,
+            fc.dictionary(
+              fc.oneof(
+                fc.constantFrom('bill_state', 'bill_city', 'accountname', 'a"b]'),
+                fc.string({ maxLength: 8 }),
+              ),
+              fc.oneof(anything, fc.dictionary(fc.oneof(payload, fc.string({ maxLength: 8 })), value)),
+              { maxKeys: 4 },
+            ),
+          ),
+        }),
+      },
+      { requiredKeys: [] },
+    )
+    .map((r) => JSON.stringify(r)),
+);
+
+function inPage(page: Page, code: string): Promise<unknown> {
+  return page.evaluate(`(() => { const { ViewObj, globals } = window.__records; ${code} })()`);
+}
+
+const asked = () => env.standIn.log.filter((r) => /mode=edit/.test(r.body)).length;
+
+const LEFT_OVER = `return {
+  pwned: window.__pwned,
+  markup: document.querySelectorAll('#app-content script, #app-content [onerror], #app-content [onload], #app-content iframe').length,
+  loading: !document.getElementById('status').classList.contains('ui-hide'),
+  mask: !document.getElementById('layerMask').classList.contains('ui-hide'),
+  prompt: !document.getElementById('pop-prompt-box').classList.contains('ui-hide'),
+  promptMarkup: document.querySelectorAll('#pop-prompt-box .prompt-main *').length,
+  saving: ViewObj.rootScope.savestatus === 'yes',
+}`;
+
+describe('bad replies to the form request and its linked pick lists', () => {
+  it('never throw, never run a payload, and leave no indicator, mask or save guard stuck', async () => {
+    const context = await phoneContext(env.browser, 'other');
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(
+      `${env.standIn.url}/test/records-crm.html?loginurl=127.0.0.1:${env.standIn.port}&userid=1`,
+    );
+    await page.waitForTimeout(900);
+    await fc.assert(
+      // No form reply: the stand-in's own account form, whose saved address asks for the linked lists.
+      fc.asyncProperty(
+        fc.option(formReply),
+        fc.array(cascadeReply, { minLength: 3, maxLength: 3 }),
+        async (reply, cascades) => {
+          env.standIn.faults.length = 0;
+          if (reply !== null) {
+            env.standIn.faults.push({
+              match: { mode: 'edit' },
+              fault: { kind: 'reply', text: reply },
+              times: 1,
+            });
+          }
+          for (const text of cascades) {
+            env.standIn.faults.push({
+              match: { action: 'getSourceTargetValue' },
+              fault: { kind: 'reply', text },
+              times: 1,
+            });
+          }
+          const before = asked();
+          await inPage(
+            page,
+            `globals.module = 'Accounts'; globals.modulename = '客户'; globals.recordID = '101';
+           ViewObj.rootScope.list_create = 'create';
+           ViewObj.switchView('crm-createedit-view', 'init', { view_name: 'edit' })`,
+          );
+          await expect.poll(() => asked()).toBeGreaterThan(before);
+          // A loaded machine may take a while to lay out a huge reply: wait for the indicator, not a fixed time.
+          await expect
+            .poll(
+              () => inPage(page, "return document.getElementById('status').classList.contains('ui-hide')"),
+              {
+                timeout: 10_000,
+              },
+            )
+            .toBe(true);
+          await page.waitForTimeout(150);
+          const left = (await inPage(page, LEFT_OVER)) as Record<string, unknown>;
+          expect(left.pwned).toBeUndefined();
+          expect(left.markup).toBe(0);
+          expect(left.loading).toBe(false);
+          expect(left.mask).toBe(left.prompt);
+          expect(left.promptMarkup).toBe(0);
+          expect(left.saving).toBe(false);
+          expect(errors).toEqual([]);
+        },
+      ),
+      // A failure is reported as found: shrinking through page loads would outlast the test's time.
+      { numRuns: 30, endOnFailure: true },
+    );
+    env.standIn.faults.length = 0;
+    // Whatever the last reply was, once its message is closed, back still leaves the form.
+    await page.waitForTimeout(600);
+    if (await visible(page, 'pop-prompt-box')) {
+      await tap(page, '#pop-prompt-box .prompt-btn');
+      await page.waitForTimeout(600);
+    }
+    await tap(page, '#head_left');
+    await expect.poll(() => visible(page, 'tplCancel')).toBe(true);
+    await context.close();
+  }, 150000);
+});
