@@ -4,6 +4,7 @@
  * back, the uploads on iOS and "other", and deletes. The list belongs to the open form alone: a new form
  * forgets it, and events of an earlier form's uploader change nothing.
  */
+import './attachments.css';
 import { handedBackFiles, registerShellHooks } from '../device/callbacks';
 import { Tools } from '../device/tools';
 import { h } from '../framework/dom';
@@ -14,6 +15,7 @@ import { globals } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import { isRecord } from '../framework/view/types';
 import { createFileUploader, type FileUploader, type UploaderFile } from './file-uploader';
+import { text } from './form-context';
 
 /** An attachment of iOS and "other": the server's file, or one uploaded while the form is open. */
 export interface AttachmentRecord {
@@ -41,12 +43,6 @@ const dropped = new Set<string>();
 let lastHandBack = 0;
 
 const scope = () => ViewObj.rootScope;
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 function maxCount(): number {
   const n = Number(scope().att_maxcount);

@@ -12,14 +12,10 @@ import { type FormPair, formBody, readReply, WordReportAjax } from '../framework
 import { ListPageObj } from '../framework/scroller';
 import { GVObj, globals } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
-import { isRecord } from '../framework/view/types';
 import { getAccountsAddressforSinginDistance } from '../pickers/chooser-pick';
 import { attachmentSaveKeys } from './form-attachments';
+import { FORM_VIEW, formModule, isRecord, OA_DETAIL_MODULES, PRODUCT_MODULES, text } from './form-context';
 import type { FormScope } from './form-types';
-
-const FORM_VIEW = 'crm-createedit-view';
-const PRODUCT_DOCS = new Set(['SalesOrder', 'Quotes', 'ServiceContracts', 'PurchaseOrder']);
-const OA_DOCS = new Set(['AddJobBill', 'MinusJobBill', 'BusinessApply', 'Commission']);
 
 /** Start and end fields whose order a module's form keeps. */
 const DATE_PAIRS: Record<string, [string, string][]> = {
@@ -51,12 +47,6 @@ const PARENT_LINKS: Record<string, string> = {
   Vendors: 'vendor_id',
   VendorContact: 'contact_id',
 };
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 /**
  * The open form's elements by id, found inside the form view (the line-item editor holds controls of
@@ -112,10 +102,8 @@ export function billFieldValue(el: HTMLElement | null, name: string, kind: strin
 
 /** The module whose record the form saves, and whether the form came from the sign-in screen. */
 export function formModuleOf(scope: FormScope): { module: string; fromSignIn: boolean } {
-  let module = scope.view_name === 'relationcreate' ? globals.newmodule : globals.module;
-  if (module === 'Approve') module = text(ViewObj.rootScope.approvemodule);
-  if (module === 'Singin') return { module: 'Accounts', fromSignIn: true };
-  return { module, fromSignIn: false };
+  const related = scope.view_name === 'relationcreate';
+  return { module: formModule(scope.view_name), fromSignIn: !related && globals.module === 'Singin' };
 }
 
 /** "YYYY-MM-DD" (a time may follow) as a calendar date number, or null. */
@@ -175,9 +163,9 @@ function rowInList(form: FormElements, listId: string, n: number): boolean {
  * row; [] for a form without line items.
  */
 function lineItemPairs(module: string, mode: string, form: FormElements): FormPair[] | null {
-  const product = PRODUCT_DOCS.has(module);
+  const product = PRODUCT_MODULES.includes(module);
   const expense = module === 'Expense';
-  const oa = OA_DOCS.has(module);
+  const oa = OA_DETAIL_MODULES.includes(module);
   if (!product && !expense && !oa) return [];
   if (!(Number(globals.productcount) > 0)) {
     PopPromptBox.show(product ? '您还没有添加产品' : expense ? '您还没有添加费用清单' : '您还没有添加明细');
@@ -417,8 +405,9 @@ async function runSave(scope: FormScope, mode: string, release: () => void): Pro
         release();
       }
     },
-    // Offline, a failure, a time-out or an abort: the form keeps everything and "保存" works again.
-    { onFail: release },
+    // Offline, a failure, a time-out or an abort: the form keeps everything and "保存" works again. Only
+    // the header tip: the body tip would cover the form, and its retry would load the form anew.
+    { network_bodytip: false, onFail: release },
   );
 }
 
