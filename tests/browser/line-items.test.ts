@@ -275,6 +275,18 @@ describe('expense and OA-detail rows', () => {
     const page = await open();
     await openForm(page, 'Expense', 'edit');
     expect(await footerTotal(page, 'expensemoney')).toBe('1886.50');
+    // a saved row opens with its stored values, shown by the editor's controls
+    await tapIn(page, '#expenselistUL > li[row="1"] [tag="Eedit"]');
+    await shown(page, 'crm-createeditsub-view');
+    expect([
+      await inputValue(page, 'expenseuse'),
+      await textOf(page, 'expensetype'),
+      await textOf(page, 'currencyid'),
+      await textOf(page, 'invoice'),
+      await inputValue(page, 'amount'),
+    ]).toEqual(['机票', '交通', '人民币', '是', '1200.00']);
+    await tap(page, '#head_left');
+    await shown(page, 'crm-createedit-view');
     await tapIn(page, '#expenselistUL > li[row="2"] [tag="Edel"]');
     await page.waitForTimeout(600);
     await tap(page, '[tag="addExpense"]');
