@@ -148,7 +148,8 @@ describe('bad replies to the line items', () => {
         }
         const before = answered(MATCH[kind]!);
         // a form whose generated rows left no list sends no price or last-price request
-        if (await inPage(page, ACT[kind]!)) await expect.poll(() => answered(MATCH[kind]!)).toBeGreaterThan(before);
+        if (await inPage(page, ACT[kind]!))
+          await expect.poll(() => answered(MATCH[kind]!)).toBeGreaterThan(before);
         else env.standIn.faults.length = 0;
         // a reply is handled in the task its response ends; two turns of the page's timers cover slices
         await page.waitForFunction(() => !document.getElementById('temp_trans'));
