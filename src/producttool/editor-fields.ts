@@ -387,6 +387,30 @@ function sourceItem(field: DetailField, value: string): { name: string; text: st
   return { name: item ? str(item.name) : '', text: item ? str(item.text) : '' };
 }
 
+/** The source-type drop-down of a source pair, named "select_" and the field's name. */
+function sourceTypePicker(field: DetailField, title: string): HTMLElement {
+  const items = itemsOf(field, 'name');
+  return dropDown({
+    name: `select_${field.name}`,
+    items,
+    title,
+    search: field.options.length === 0 || field.options.length > 8,
+    tag: field.itemValue,
+    text: itemLabel(items, field.itemValue),
+  });
+}
+
+/** The source-document row of a source pair, its chooser pointed at the source type's module. */
+function sourceRow(label: string, required: boolean, source: { name: string; text: string }): HTMLElement {
+  return fieldRow(
+    'tappable',
+    label,
+    required,
+    hiddenValue('entitytypeid', ''),
+    chooserField('entitytypeid', source.name, source.text),
+  );
+}
+
 /** The editor of an expense row. */
 export function getaddExpenseInfo(): void {
   const rows: Node[] = [];
@@ -404,26 +428,8 @@ export function getaddExpenseInfo(): void {
     }
     if (str(d.newline) === '1') continue;
     if (field.kind === 'SelectSource') {
-      const items = itemsOf(field, 'name');
-      const typePicker = dropDown({
-        name: `select_${field.name}`,
-        items,
-        title: '源单类型',
-        search: field.options.length === 0 || field.options.length > 8,
-        tag: field.itemValue,
-        text: itemLabel(items, field.itemValue),
-      });
-      rows.push(fieldRow('tappable', '源单类型', required, typePicker));
-      const source = sourceItem(field, field.itemValue);
-      rows.push(
-        fieldRow(
-          'tappable',
-          field.label,
-          required,
-          hiddenValue('entitytypeid', ''),
-          chooserField('entitytypeid', source.name, source.text),
-        ),
-      );
+      rows.push(fieldRow('tappable', '源单类型', required, sourceTypePicker(field, '源单类型')));
+      rows.push(sourceRow(field.label, required, sourceItem(field, field.itemValue)));
       continue;
     }
     const row = detailRow(field, required, 'expense');
@@ -451,29 +457,14 @@ export function getaddOadetailInfo(): void {
         );
     }
     if (field.kind === 'entitytype') {
-      const items = itemsOf(field, 'name');
-      const picker = dropDown({
-        name: `select_${field.name}`,
-        items,
-        title: shortTitle(field.label),
-        search: field.options.length === 0 || field.options.length > 8,
-        tag: field.itemValue,
-        text: itemLabel(items, field.itemValue),
-      });
-      rows.push(fieldRow('tappable', field.label, required, picker));
+      rows.push(
+        fieldRow('tappable', field.label, required, sourceTypePicker(field, shortTitle(field.label))),
+      );
       continue;
     }
     if (field.kind === 'SelectSource') {
       const source = typeField ? sourceItem(typeField, typeField.itemValue) : { name: '', text: '' };
-      rows.push(
-        fieldRow(
-          'tappable',
-          field.label,
-          required,
-          hiddenValue('entitytypeid', ''),
-          chooserField('entitytypeid', source.name, source.text),
-        ),
-      );
+      rows.push(sourceRow(field.label, required, source));
       continue;
     }
     const row = detailRow(field, required, 'oa');

@@ -57,6 +57,21 @@ function totalsLine(label: string, ...content: Node[]): HTMLElement {
   return h('li', { class: 'lineitem-total' }, h('i', { class: 'lineitem-label' }, label), ...content);
 }
 
+/** A totals line of a kind picker and an amount whose loss of focus recomputes the footer total. */
+function kindAndAmount(
+  label: string,
+  picker: string,
+  items: string,
+  tag: string,
+  text: string,
+  input: string,
+) {
+  const amount = moneyInput(input, label);
+  amount.addEventListener('blur', calcTotal);
+  const kind = dropDown({ name: picker, items, title: label, search: false, tag, text, desc: 'create' });
+  return totalsLine(label, kind, amount);
+}
+
 /** The totals block of a product document, built from its product columns. */
 export function getTotalHtml(): HTMLElement {
   const block = h('ul', { id: 'salesOrderetotal', class: 'lineitem-totals' });
@@ -71,41 +86,11 @@ export function getTotalHtml(): HTMLElement {
         totalsLine('金额小计', h('span', { id: 'productSubtotal', class: 'lineitem-total-value' }, '')),
       );
     } else if (newline === '1' && uitype === '37') {
-      const discount = moneyInput('sub_discount_amount', '整单折扣');
-      discount.addEventListener('blur', calcTotal);
       block.append(
-        totalsLine(
-          '整单折扣',
-          dropDown({
-            name: 'selectDiscount',
-            items: DISCOUNT_ITEMS,
-            title: '整单折扣',
-            search: false,
-            tag: '-',
-            text: '直接降价',
-            desc: 'create',
-          }),
-          discount,
-        ),
+        kindAndAmount('整单折扣', 'selectDiscount', DISCOUNT_ITEMS, '-', '直接降价', 'sub_discount_amount'),
       );
     } else if (newline === '1' && uitype === '35') {
-      const adjustment = moneyInput('adjustment', '调整');
-      adjustment.addEventListener('blur', calcTotal);
-      block.append(
-        totalsLine(
-          '调整',
-          dropDown({
-            name: 'adjustmentType',
-            items: ADJUSTMENT_ITEMS,
-            title: '调整',
-            search: false,
-            tag: '+',
-            text: '增加',
-            desc: 'create',
-          }),
-          adjustment,
-        ),
-      );
+      block.append(kindAndAmount('调整', 'adjustmentType', ADJUSTMENT_ITEMS, '+', '增加', 'adjustment'));
     }
   }
   return block;

@@ -112,6 +112,17 @@ function fillEditor(values: Record<string, string | [string, string]>): void {
   }
 }
 
+/** The editor's product values: the picked product, its name, quantity, unit price and line total. */
+function item(id: string, name: string, quantity: string, taxprice: string, amount: string) {
+  return {
+    hdnProductId: id,
+    productnamename: [name, ''] as [string, string],
+    quantity,
+    taxprice,
+    tax_amount: amount,
+  };
+}
+
 function commitProduct(values: Record<string, string | [string, string]>, edit?: number): void {
   ViewObj.rootScope.productstatus = edit ? 'edit' : 'add';
   if (edit) globals.editproductrow = String(edit);
@@ -262,23 +273,11 @@ describe('product rows and totals', () => {
   });
 
   it('writes two rows under a new heading, then rewrites row 2 alone when it is edited', () => {
-    commitProduct({
-      hdnProductId: '910',
-      productnamename: ['激光打印机', ''],
-      quantity: '2',
-      taxprice: '100',
-      tax_amount: '200',
-    });
+    commitProduct(item('910', '激光打印机', '2', '100', '200'));
     expect(text('productHeading')).toContain('产品清单');
     expect([val('prev_inventory_currency'), text('inventory_currency')]).toEqual(['1', '人民币']);
     expect(byId('salesOrderetotal')?.classList.contains('ui-hide')).toBe(false);
-    commitProduct({
-      hdnProductId: '911',
-      productnamename: ['办公座椅', ''],
-      quantity: '1',
-      taxprice: '1034.5',
-      tax_amount: '1034.5',
-    });
+    commitProduct(item('911', '办公座椅', '1', '1034.5', '1034.5'));
     expect(rowTexts('productUL')).toEqual([
       ['1', '激光打印机100.00x2.000', '价税合计:200.00'],
       ['2', '办公座椅1034.50x1.000', '价税合计:1034.50'],
@@ -292,16 +291,7 @@ describe('product rows and totals', () => {
     calcTotal();
     expect(footer('productmoney')).toBe('1234.50');
 
-    commitProduct(
-      {
-        hdnProductId: '911',
-        productnamename: ['办公座椅', ''],
-        quantity: '3',
-        taxprice: '10',
-        tax_amount: '30',
-      },
-      2,
-    );
+    commitProduct(item('911', '办公座椅', '3', '10', '30'), 2);
     expect(rowTexts('productUL')).toEqual([
       ['1', '激光打印机100.00x2.000', '价税合计:200.00'],
       ['2', '办公座椅10.00x3.000', '价税合计:30.00'],
@@ -330,13 +320,7 @@ describe('product rows and totals', () => {
     ['a negative discount and an empty adjustment are reset', '-', '-5', '+', '', '200.00', '0', '0'],
     ['"+" 12.5 on the sum', '%', '0', '+', '12.5', '212.50', '0', '12.5'],
   ])('%s', (_name, kind, discount, adjust, adjustment, total, discountAfter, adjustmentAfter) => {
-    commitProduct({
-      hdnProductId: '910',
-      productnamename: ['激光打印机', ''],
-      quantity: '2',
-      taxprice: '100',
-      tax_amount: '200',
-    });
+    commitProduct(item('910', '激光打印机', '2', '100', '200'));
     byId('selectDiscount')?.setAttribute('tag', kind);
     byId('adjustmentType')?.setAttribute('tag', adjust);
     byId('sub_discount_amount')!.value = discount;
@@ -351,14 +335,7 @@ describe('product rows and totals', () => {
 
   it('applies fetched prices to the rows that are left, by row number, as amounts of price times quantity', () => {
     for (const id of ['910', '911', '912']) {
-      commitProduct({
-        hdnProductId: id,
-        productnamename: [id, ''],
-        quantity: '2',
-        taxprice: '1',
-        tax_amount: '2',
-        productcost: '5',
-      });
+      commitProduct({ ...item(id, id, '2', '1', '2'), productcost: '5' });
     }
     document.querySelector('#productUL > li[row="2"]')?.remove();
     updatePriceValues('10.5::::30', '1::::3');
@@ -500,13 +477,7 @@ describe('saved rows of an edited document', () => {
     // the next row is row 4
     ViewObj.rootScope.productstatus = 'add';
     getProductInfo();
-    fillEditor({
-      hdnProductId: '912',
-      productnamename: ['投影仪', ''],
-      quantity: '1',
-      taxprice: '1',
-      tax_amount: '1',
-    });
+    fillEditor(item('912', '投影仪', '1', '1', '1'));
     globals.fieldcheckEmptyStr = '';
     byId('prev_inventory_currency')!.value = '1';
     saveEditsubProduct();
