@@ -441,6 +441,31 @@ describe('the currency of the form', () => {
     ]).toEqual(['中国银行 USD 4410', '5']);
     const sent = lastBody(/action=ChangeRateAmount/);
     expect([sent.get('select_currency_id'), sent.get('before_currency_id')]).toEqual(['2', '3']);
+    // a rate request that fails leaves the form in the currency its amounts are in
+    env.standIn.faults.push({
+      match: { action: 'ChangeRateAmount' },
+      fault: { kind: 'status', status: 500 },
+      times: 1,
+    });
+    await pick(page, '#currency_id', '1');
+    await page.waitForFunction(() => document.getElementById('currency_id')?.textContent === '美元');
+    expect([
+      await inputValue(page, 'hidden_currency_id'),
+      await page.getAttribute('#currency_id', 'tag'),
+    ]).toEqual(['2', '2']);
+    expect(await inputValue(page, 'freight')).toBe('1950.00');
+    await page.context().close();
+  });
+});
+
+describe('the currency of an expense claim', () => {
+  it('converts the footer total of its rows with the form currency', async () => {
+    const page = await open();
+    await openForm(page, 'Expense', 'edit');
+    await pick(page, '#currency_id', '2');
+    await page.waitForFunction(
+      () => document.querySelector('#app-footer [tag="expensemoney"]')?.textContent === '12262.25',
+    );
     await page.context().close();
   });
 });
