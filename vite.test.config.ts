@@ -32,6 +32,7 @@ export default defineConfig({
         'holders-me': resolve(root, 'holders-me.html'),
         'holders-work': resolve(root, 'holders-work.html'),
         'records-crm': resolve(root, 'records-crm.html'),
+        'line-items': resolve(root, 'line-items.html'),
         'records-apply': resolve(root, 'records-apply.html'),
         'records-news': resolve(root, 'records-news.html'),
         related: resolve(root, 'related.html'),

@@ -5,6 +5,7 @@ import { crmListHandlers } from './crm-lists.ts';
 import { crmRelatedHandlers } from './crm-related.ts';
 import { formSaveHandlers } from './form-save.ts';
 import { frameworkHandlers } from './framework.ts';
+import { lineItemHandlers } from './line-items.ts';
 import { nearbyHandlers } from './nearby.ts';
 import { pickerHandlers } from './pickers.ts';
 import type { Handler } from './types.ts';
@@ -21,6 +22,8 @@ export const handlers: Handler[] = [
   ...frameworkHandlers,
   ...checkHandlers,
   ...crmListHandlers,
+  // The document forms with their line items, ahead of the forms they extend.
+  ...lineItemHandlers,
   // The forms answer the detail request in edit mode, and hand every other one to the detail.
   ...crmFormHandlers,
   ...crmDetailHandlers,

@@ -137,28 +137,6 @@ export function accountToContact(params: URLSearchParams, fixtures: Fixtures): E
   };
 }
 
-function productInfo(params: URLSearchParams, fixtures: Fixtures): Envelope {
-  const product = findRecord(fixtures, params.get('productid'));
-  if (product?.module !== 'Products') return { code: -1, msg: '该产品不存在' };
-  const n = Number(product.id) - 900;
-  return {
-    code: 1,
-    msg: '',
-    result: {
-      list: {
-        productcode: product.fields.model ?? '',
-        usageunit: product.fields.unit ?? '',
-        listprice: product.fields.price ?? '',
-        vendor_id: '0',
-        imagename: [
-          { option: `storage/upload/products/p-${n}1.png` },
-          { option: `storage/upload/products/p-${n}2.png` },
-        ],
-      },
-    },
-  };
-}
-
 /** The values that follow from a chosen record: its customer, and a document's owner. */
 function chooseModuleInfo(params: URLSearchParams, fixtures: Fixtures): Envelope {
   const record = findRecord(fixtures, params.get('id'));
@@ -256,11 +234,6 @@ export const pickerHandlers: Handler[] = [
       fixtures.shares[params.get('recordall') ?? ''] = ids;
       return { code: 1, msg: '共享成功' };
     },
-  },
-  {
-    module: 'Products',
-    action: 'ProductInfo',
-    handle: ({ params, fixtures }) => productInfo(params, fixtures),
   },
   {
     module: 'Users',

@@ -230,7 +230,7 @@ async function appendFigure(browser: Browser, standIn: StandIn): Promise<Figure>
  * The cores Chromium is pinned to: BENCH_CPUS (a `taskset` list, "none" to leave it free), by default the
  * last four of the machine, away from the low-numbered cores that other work fills first.
  */
-function benchCpus(): string | undefined {
+export function benchCpus(): string | undefined {
   const asked = process.env.BENCH_CPUS;
   if (asked === 'none') return undefined;
   if (asked) return asked;

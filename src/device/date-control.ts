@@ -255,6 +255,22 @@ export const DateContorlObj = {
     return undefined;
   },
 
+  /**
+   * Binds the picker to this very input, for a screen whose inputs may share their id with another
+   * screen's still in the page (the line-item editor over its form). A default that does not fit the
+   * type leaves the input empty. The picker opens on a tap of the input's row.
+   */
+  bindDateInput(input: HTMLInputElement, type: DateType, defaultValue: unknown): void {
+    if (input.getAttribute('tag') !== `date-control-${type}`) return;
+    try {
+      writeDefault(input, defaultValue, type);
+    } catch {
+      input.value = '';
+    }
+    bound.set(input, settingsFor(type));
+    input.parentElement?.addEventListener('click', () => void showPicker(input));
+  },
+
   /** Appends a date input to the pending list `name`. */
   addDateControlInfo(name: string, id: string, type: string, defaultValue: unknown): void {
     const list = this.lists[name] ?? [];

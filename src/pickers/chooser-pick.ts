@@ -22,11 +22,14 @@ export interface ChooserFollowUps {
   changeCurrencyMoneyFormAccounts: (accountId: string) => void;
   /** A customer was chosen on the sign-in screen: show the distance to it. */
   getAccountsAddressforSinginDistance: (accountId: string) => void;
+  /** Whether a key of a picked product's info names a control of the line-item editor that takes it. */
+  productInfoKey: (key: string) => boolean;
 }
 
 const followUps: ChooserFollowUps = {
   changeCurrencyMoneyFormAccounts: () => {},
   getAccountsAddressforSinginDistance: () => {},
+  productInfoKey: () => true,
 };
 
 export function registerChooserFollowUps(fns: Partial<ChooserFollowUps>): void {
@@ -175,8 +178,9 @@ function askProductData(form: string, id: string): void {
     const list = isRecord(result) && isRecord(result.list) ? result.list : null;
     if (!list) return;
     for (const [key, value] of Object.entries(list)) {
+      if (key === 'vendor_id' || !followUps.productInfoKey(key)) continue;
       const el = inForm(form, key);
-      if (!el || key === 'vendor_id') continue;
+      if (!el) continue;
       if (key === 'imagename') showProductPictures(el, value);
       else setValue(el, replyText(value));
     }

@@ -49,9 +49,21 @@ export function inRowScope<T>(fn: () => T): T {
   }
 }
 
+/** The line-item editor, whose controls carry the bare column names that a form's own fields may share. */
+const EDITOR_VIEW = 'crm-createeditsub-view';
+
+function lookUp(id: string, suffix: string): HTMLElement | null {
+  if (suffix === '') {
+    const editor = document.getElementById(EDITOR_VIEW);
+    const found = editor?.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`);
+    if (found) return found;
+  }
+  return document.getElementById(id);
+}
+
 export function rowInput(column: string, suffix: string): HTMLElement | null {
   if (column === '') return null;
-  if (!scope) return document.getElementById(column + suffix);
+  if (!scope) return lookUp(column + suffix, suffix);
   let row = scope.rows.get(suffix);
   if (!row) {
     row = new Map();
@@ -59,7 +71,7 @@ export function rowInput(column: string, suffix: string): HTMLElement | null {
   }
   let el = row.get(column);
   if (el === undefined) {
-    el = document.getElementById(column + suffix);
+    el = lookUp(column + suffix, suffix);
     row.set(column, el);
   }
   return el;
