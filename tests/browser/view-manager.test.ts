@@ -139,6 +139,33 @@ describe('view switches on a main page', () => {
     await context.close();
   });
 
+  it('a long view slides out as a copy of what shows: rows out of sight become empty boxes of their height', async () => {
+    const context = await phoneContext(env.browser, 'other');
+    const page = await openLab(context);
+    await run(page, `ViewObj.switchView('crm-list-view', 'init', { rows: 120 })`);
+    await page.clock.runFor(900);
+    await run(page, `ScrollerObj.scrollToOffset(-2000)`);
+    const live = (await run(
+      page,
+      `const rows = [...document.querySelectorAll('#crm-list-view .lab-row')];
+       const seen = rows.filter((r) => { const b = r.getBoundingClientRect(); return b.bottom > 60 && b.top < innerHeight - 60; });
+       return { first: rows.indexOf(seen[0]), texts: seen.map((r) => r.textContent), height: rows[0].offsetHeight };`,
+    )) as { first: number; texts: string[]; height: number };
+    await run(page, `ViewObj.switchView('news-main-view', 'back', {})`);
+    await page.clock.runFor(100);
+    const copy = (await run(
+      page,
+      `const rows = [...document.querySelectorAll('#temp_trans .lab-row')];
+       return { count: rows.length, texts: rows.map((r) => r.textContent), heights: rows.map((r) => r.offsetHeight) };`,
+    )) as { count: number; texts: string[]; heights: number[] };
+    expect(copy.count).toBe(120);
+    expect(copy.texts.slice(live.first, live.first + live.texts.length)).toEqual(live.texts);
+    expect(copy.texts[0]).toBe('');
+    expect(copy.texts[119]).toBe('');
+    expect(new Set(copy.heights)).toEqual(new Set([live.height]));
+    await context.close();
+  });
+
   it('a self switch has no animation and keeps the previous view; "origin" on init is refused', async () => {
     const context = await phoneContext(env.browser, 'other');
     const page = await openLab(context);

@@ -3,7 +3,7 @@
  * scroller, already holding the entering view, slides in; the header titles cross-slide. Timings are kept
  * by timers so that the end steps come at fixed times whatever the animation engine does.
  */
-import { byId, hide, show } from '../dom';
+import { byId, HIDE, hide, show } from '../dom';
 import { ScrollerObj } from '../scroller';
 import type { HeaderArray } from '../state';
 import { bodyTipShown, viewElement, vm } from './core';
@@ -178,8 +178,37 @@ function animateTitles(
   }
 }
 
+/**
+ * A deep copy of `el` as far as it shows between `top` and `bottom` of the window: a child wholly out of
+ * that band becomes an empty box of its own height, so a long form slides out without the page styling
+ * and laying out a second copy of every row.
+ */
+function visibleCopy(el: Element, top: number, bottom: number): Node {
+  const copy = el.cloneNode(false);
+  for (const child of el.childNodes) {
+    if (!(child instanceof HTMLElement) || child.classList.contains(HIDE)) {
+      copy.appendChild(child.cloneNode(true));
+      continue;
+    }
+    const r = child.getBoundingClientRect();
+    if (r.height > 0 && (r.bottom <= top || r.top >= bottom)) {
+      const box = child.cloneNode(false) as HTMLElement;
+      box.style.boxSizing = 'border-box';
+      box.style.height = box.style.minHeight = box.style.maxHeight = `${r.height}px`;
+      copy.appendChild(box);
+    } else if (r.top >= top && r.bottom <= bottom) copy.appendChild(child.cloneNode(true));
+    else copy.appendChild(visibleCopy(child, top, bottom));
+  }
+  return copy;
+}
+
 /** A copy of the head holder and the leaving view at their scroll position, without element ids. */
-function makeClone(holder: HTMLElement, leaving: HTMLElement | null): HTMLElement {
+function makeClone(
+  holder: HTMLElement,
+  leaving: HTMLElement | null,
+  top: number,
+  bottom: number,
+): HTMLElement {
   const clone = holder.cloneNode(false) as HTMLElement;
   clone.id = 'temp_trans';
   clone.removeAttribute('style');
@@ -188,7 +217,7 @@ function makeClone(holder: HTMLElement, leaving: HTMLElement | null): HTMLElemen
   const copy = (content?.cloneNode(false) as HTMLElement | undefined) ?? document.createElement('div');
   const headHolder = byId('adjust-head-holder');
   if (headHolder) copy.append(headHolder.cloneNode(true));
-  if (leaving) copy.append(leaving.cloneNode(true));
+  if (leaving) copy.append(visibleCopy(leaving, top, bottom));
   for (const el of copy.querySelectorAll('[id]')) el.removeAttribute('id');
   clone.append(copy);
   return clone;
@@ -266,7 +295,8 @@ export function transformView(
   // every geometry read of the slide comes before its first write: one layout, not one per read
   const top = holder.offsetTop;
   const height = holder.offsetHeight || ScrollerObj.CONTENT_HEIGHT;
-  const clone = makeClone(holder, leaving);
+  const band = holder.getBoundingClientRect().top;
+  const clone = makeClone(holder, leaving, band, band + height);
   holder.after(clone);
   holdArea(holder, top + height);
   placeOver(clone, top, W, height, layers.leave);
