@@ -1,3 +1,4 @@
+import { approvalHandlers } from './approvals.ts';
 import { checkHandlers } from './checks.ts';
 import { crmDetailHandlers } from './crm-detail.ts';
 import { crmListHandlers } from './crm-lists.ts';
@@ -13,6 +14,8 @@ import { workPostHandlers } from './work-posts.ts';
  * lists them here.
  */
 export const handlers: Handler[] = [
+  // Before the record detail's stand-in: the approval history is one of the detail blocks it answers.
+  ...approvalHandlers,
   ...frameworkHandlers,
   ...checkHandlers,
   ...crmListHandlers,

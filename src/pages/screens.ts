@@ -4,6 +4,7 @@
  * registration to the pages that show them here, one line each.
  */
 import { registerCrmDetailScreens, registerCrmListScreens } from '../crm/screens';
+import { registerApprovalScreens } from '../forms/approvals';
 import { bootMainPage, type MainPage } from '../framework/boot';
 import { registerEditAndLookup } from '../pickers/edit-lookup';
 import { registerSelectPickers } from '../pickers/register';
@@ -12,10 +13,34 @@ import { reachableViews } from './frame';
 type Registration = () => void;
 
 export const PAGE_SCREENS: Record<MainPage, readonly Registration[]> = {
-  crm: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers, registerCrmDetailScreens],
-  apply: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers, registerCrmDetailScreens],
-  work: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers, registerCrmDetailScreens],
-  news: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers, registerCrmDetailScreens],
+  crm: [
+    registerEditAndLookup,
+    registerCrmListScreens,
+    registerSelectPickers,
+    registerCrmDetailScreens,
+    registerApprovalScreens,
+  ],
+  apply: [
+    registerEditAndLookup,
+    registerCrmListScreens,
+    registerSelectPickers,
+    registerCrmDetailScreens,
+    registerApprovalScreens,
+  ],
+  work: [
+    registerEditAndLookup,
+    registerCrmListScreens,
+    registerSelectPickers,
+    registerCrmDetailScreens,
+    registerApprovalScreens,
+  ],
+  news: [
+    registerEditAndLookup,
+    registerCrmListScreens,
+    registerSelectPickers,
+    registerCrmDetailScreens,
+    registerApprovalScreens,
+  ],
   me: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
 };
 
