@@ -122,7 +122,6 @@ function actionRow(action: Record<string, unknown>, filled: boolean, ids: FirstI
         stepid: preset?.stepid ?? '',
         items: itemsText(choices.map((o) => ({ value: o.stepid, label: o.stepname }))),
         role: 'button',
-        'aria-label': '下一步审批步骤',
       },
       preset?.stepname ?? '',
     );
