@@ -53,49 +53,40 @@ const STEP_APPROVERS: Record<string, { id: string; name: string }> = {
 
 type Action = Record<string, unknown>;
 
+/** An action as the server lists it; the approver keys only where the user names the next approvers. */
+function act(code: string, label: string, more: Partial<Action> = {}): Action {
+  return { approvestatus: code, label, checked: '', options: [], setnextuser: '', ...more };
+}
+const namedBy = (ids: string, names: string) => ({
+  nextspecifyapproverid: 0,
+  nextsetpby: ids,
+  nextsetpbyuser: names,
+});
+const REFUSE = act('2', '拒绝');
+const STEP_2 = { approveid: '61', stepid: '2', laststepid: '1' };
+
 /** The actions of the records in approval, by record id; others get a plain pass and a refusal. */
 function actionsOf(record: CrmRecord): { list1: Record<string, string>; list: Action[] } {
   if (record.id === '610') {
-    return {
-      list1: { approveid: '61', stepid: '2', laststepid: '1' },
-      list: [
-        {
-          approvestatus: '1',
-          label: '同意',
-          checked: 'checked',
-          options: [
-            { stepid: '3', stepname: '部门经理审批', selected: 'yes' },
-            { stepid: '4', stepname: '财务审批', selected: 'no' },
-          ],
-          setnextuser: { nextspecifyapproverid: 0, nextsetpby: '12,15', nextsetpbyuser: '陈静,刘洋' },
-        },
-        { approvestatus: '5', label: '退回上一步', checked: '', options: [], setnextuser: '' },
-        { approvestatus: '2', label: '拒绝', checked: '', options: [], setnextuser: '' },
-      ],
-    };
+    const options = [
+      { stepid: '3', stepname: '部门经理审批', selected: 'yes' },
+      { stepid: '4', stepname: '财务审批', selected: 'no' },
+    ];
+    const pass = act('1', '同意', {
+      checked: 'checked',
+      options,
+      setnextuser: namedBy('12,15', '陈静,刘洋'),
+    });
+    return { list1: STEP_2, list: [pass, act('5', '退回上一步'), REFUSE] };
   }
   if (record.id === '611') {
+    const options = [{ stepid: '7', stepname: '财务审批' }];
     return {
-      list1: { approveid: '61', stepid: '2', laststepid: '1' },
-      list: [
-        {
-          approvestatus: '1',
-          label: '同意',
-          checked: 'checked',
-          options: [{ stepid: '7', stepname: '财务审批' }],
-          setnextuser: { nextspecifyapproverid: 0, nextsetpby: '', nextsetpbyuser: '' },
-        },
-        { approvestatus: '2', label: '拒绝', checked: '', options: [], setnextuser: '' },
-      ],
+      list1: STEP_2,
+      list: [act('1', '同意', { checked: 'checked', options, setnextuser: namedBy('', '') }), REFUSE],
     };
   }
-  return {
-    list1: { approveid: '60', stepid: '1', laststepid: '0' },
-    list: [
-      { approvestatus: '1', label: '同意', checked: '', options: [], setnextuser: '' },
-      { approvestatus: '2', label: '拒绝', checked: '', options: [], setnextuser: '' },
-    ],
-  };
+  return { list1: { approveid: '60', stepid: '1', laststepid: '0' }, list: [act('1', '同意'), REFUSE] };
 }
 
 /** The cancel information of the approved records that may be cancelled. */

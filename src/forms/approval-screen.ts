@@ -216,17 +216,30 @@ export function getCancelApprove(result: Record<string, unknown>): void {
   byId('cancelApprovedCon')?.replaceChildren(...rows, newFlow);
 }
 
-function openApprovalMode(opts: SwitchOptions): void {
-  show(byId('tplApprovalStep'));
-  hide(byId('tplcancelApproved'));
-  byId('approvalStepContent')?.replaceChildren();
-  const text = formBody([
+/** The leading keys of the screen's requests about the open record. */
+function recordPairs(action: string): [string, string][] {
+  return [
     ['module', 'Approve'],
-    ['action', 'ApproveStep'],
+    ['action', action],
     ['fld_module', approvalModule()],
     ['record', globals.recordID],
-    ['userid', globals.userid],
-  ]);
+  ];
+}
+
+/** Shows the part of the mode with its list emptied, and hides the other. */
+function showPart(mode: Mode): void {
+  const [shown, other, list] =
+    mode === 'approval'
+      ? ['tplApprovalStep', 'tplcancelApproved', 'approvalStepContent']
+      : ['tplcancelApproved', 'tplApprovalStep', 'cancelApprovedCon'];
+  show(byId(shown));
+  hide(byId(other));
+  byId(list)?.replaceChildren();
+}
+
+function openApprovalMode(opts: SwitchOptions): void {
+  showPart('approval');
+  const text = formBody([...recordPairs('ApproveStep'), ['userid', globals.userid]]);
   show(byId('status'));
   getApproveStep(text, () => {
     hide(byId('status'));
@@ -237,16 +250,8 @@ function openApprovalMode(opts: SwitchOptions): void {
 const backToRecord = () => ViewObj.switchView(DETAIL_VIEW, 'back');
 
 function openCancelMode(opts: SwitchOptions): void {
-  show(byId('tplcancelApproved'));
-  hide(byId('tplApprovalStep'));
-  byId('cancelApprovedCon')?.replaceChildren();
-  const text = formBody([
-    ['module', 'Approve'],
-    ['action', 'getCancelApprove'],
-    ['fld_module', approvalModule()],
-    ['record', globals.recordID],
-    ['setype', 'approveinfo'],
-  ]);
+  showPart('cancel');
+  const text = formBody([...recordPairs('getCancelApprove'), ['setype', 'approveinfo']]);
   show(byId('status'));
   WordReportAjax(text, (reply) => {
     hide(byId('status'));
@@ -389,10 +394,7 @@ function approvalPairs(): [string, string][] | null {
 function cancelPairs(): [string, string][] {
   const type = approveObj().approvestatus;
   const pairs: [string, string][] = [
-    ['module', 'Approve'],
-    ['action', 'getCancelApprove'],
-    ['fld_module', approvalModule()],
-    ['record', globals.recordID],
+    ...recordPairs('getCancelApprove'),
     ['canceltype', type],
     ['setype', 'cancel'],
   ];

@@ -1,17 +1,15 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { badValues, PAYLOADS, watchErrors } from '../support/bad-replies.ts';
+import { badValues, PAYLOADS, replyShapes, watchErrors } from '../support/bad-replies.ts';
 import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
 
 const env = useBrowserEnv();
 
-const { payload, anything, text } = badValues([...PAYLOADS, '12,15', '0', 'checked', 'yes']);
+const values = badValues([...PAYLOADS, '12,15', '0', 'checked', 'yes']);
+const { anything, text } = values;
+const { some, rec, envelope } = replyShapes(values);
 const value = fc.oneof(text, anything);
-const some = <T>(item: fc.Arbitrary<T>, maxLength = 3) =>
-  fc.oneof(anything, fc.array(fc.oneof(item, anything), { maxLength }));
-const rec = <T extends Record<string, fc.Arbitrary<unknown>>>(keys: T) =>
-  fc.oneof(anything, fc.record(keys, { requiredKeys: [] }));
 
 /** Every key the approval screens read, each with any value a broken server might send. */
 const entry = rec({
@@ -36,22 +34,12 @@ const entry = rec({
   id: value,
   name: value,
 });
-const reply = fc.oneof(
-  fc.oneof(fc.constant(''), fc.string({ maxLength: 40 }), payload),
-  fc
-    .record(
-      {
-        code: fc.oneof(fc.constant(1), fc.constant(-1), anything),
-        msg: text,
-        result: rec({
-          list: fc.oneof(some(entry), entry),
-          list1: fc.oneof(some(entry), rec({ approveid: value, stepid: value, laststepid: value })),
-          list2: rec({ status: fc.oneof(fc.constant(0), value), approveid: value }),
-        }),
-      },
-      { requiredKeys: [] },
-    )
-    .map((r) => JSON.stringify(r)),
+const reply = envelope(
+  rec({
+    list: fc.oneof(some(entry), entry),
+    list1: fc.oneof(some(entry), rec({ approveid: value, stepid: value, laststepid: value })),
+    list2: rec({ status: fc.oneof(fc.constant(0), value), approveid: value }),
+  }),
 );
 
 /** Each request kind with the switch that sends it. */
@@ -103,10 +91,16 @@ const LEFT_OVER = `return {
 }`;
 
 async function settle(page: Page): Promise<void> {
+  // A switch that a reply leaves unfinished keeps the page busy: every switch must end, a following one too.
   await expect
-    .poll(() => inPage(page, "return document.getElementById('status').classList.contains('ui-hide')"), {
-      timeout: 10_000,
-    })
+    .poll(
+      () =>
+        inPage(
+          page,
+          "return document.getElementById('status').classList.contains('ui-hide') && !ViewObj.getInfo('is_datafetching')",
+        ),
+      { timeout: 10_000 },
+    )
     .toBe(true);
   await page.waitForFunction(() => !document.getElementById('temp_trans'));
 }
