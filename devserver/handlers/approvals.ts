@@ -1,5 +1,6 @@
 import { avatarPath, type CrmRecord, type Fixtures } from '../fixtures.ts';
 import { crmDetailHandlers } from './crm-detail.ts';
+import { pickerHandlers } from './pickers.ts';
 import { type Envelope, echo, type Handler, type RequestContext } from './types.ts';
 
 const refuse = (msg: string): Envelope => ({ code: -1, msg });
@@ -291,6 +292,7 @@ function cancelApproval(ctx: RequestContext): Envelope {
 }
 
 const detailBlock = crmDetailHandlers.find((h) => h.module === 'Users' && h.action === 'getDetailBlock');
+const chooserUsers = pickerHandlers.find((h) => h.module === 'Users' && h.action === 'PopUsers');
 
 /**
  * The approval cycle: the submission's checks, flows and submit, the approval step with its actions and
@@ -321,7 +323,10 @@ export const approvalHandlers: Handler[] = [
   {
     module: 'Users',
     action: 'PopUsers',
-    handle({ fixtures }) {
+    handle(ctx) {
+      // The related-record chooser asks the same request for a form's colleagues, naming its module.
+      if (ctx.params.has('frommodule')) return chooserUsers ? chooserUsers.handle(ctx) : refuse('未知请求');
+      const { fixtures } = ctx;
       const colleagues = fixtures.users.map((u) => ({
         curid: u.id,
         lastname: u.lastName,

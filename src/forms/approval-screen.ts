@@ -437,6 +437,8 @@ export function registerApprovalScreen(): void {
       const title = replyText(opts.title_str);
       scope.mode = mode;
       scope.title = title;
+      // A choice of an earlier record must never be sent for this one, whatever its reply brings.
+      approveObj().approvestatus = '';
       releaseSave();
       const remarks = byId<HTMLTextAreaElement>('approveRemarks');
       if (remarks) remarks.value = '';

@@ -211,6 +211,29 @@ describe('the approval screen', () => {
     await page.context().close();
   });
 
+  it('a refused step shows its message, and "确定" then sends no action chosen for an earlier record', async () => {
+    const page = await open('apply');
+    await approveFromCentre(page, 'Expense', '610');
+    await tapLater(page, '#head_left');
+    await shown(page, 'cwn-crmdetail-view');
+    env.standIn.faults.push({
+      match: { action: 'ApproveStep' },
+      fault: refusal('该记录不在审批中'),
+      times: 1,
+    });
+    await tapLater(page, '#head_rig');
+    await answerPrompt(page, '该记录不在审批中');
+    await shown(page, 'cn-approval-view');
+    expect(await page.locator('#approvalStepContent li').count()).toBe(0);
+    env.standIn.faults.push({ match: { action: 'SaveApproveLog' }, fault: refusal('请选择审核动作') });
+    await tapLater(page, '#head_rig');
+    await answerPrompt(page, '请选择审核动作');
+    expect(params(saves().at(-1)).get('approvestatus')).toBe('');
+    await tapLater(page, '#head_left');
+    await shown(page, 'cwn-crmdetail-view');
+    await page.context().close();
+  });
+
   it('a double "确定" sends once; a failed save lets it send again; success returns to the approval list', async () => {
     const page = await open('apply');
     await approveFromCentre(page, 'Leave', '810');
