@@ -286,6 +286,36 @@ describe('the approval screen', () => {
   });
 });
 
+describe('an approval on the news page', () => {
+  it("replays the tap on its module's row of the approval reminders", async () => {
+    const page = await open('news');
+    await page.waitForTimeout(600);
+    // The messages page's reminders list stands in as one row and a body handler that notes the tap.
+    await inPage(
+      page,
+      `const row = document.createElement('li');
+      row.setAttribute('tag', 'Expense');
+      document.getElementById('newsapprove-list-view').append(row);
+      ViewObj.defineClick('newsapprove-list-view', 'body', (el) => { window.__replayed = el.getAttribute('tag'); });
+      globals.module = 'Expense'; globals.approvemodule = 'Expense'; globals.recordID = '610';
+      ViewObj.rootScope.approvemodule = 'Expense';
+      ViewObj.switchView('cn-approval-view', 'init', { view_name: 'approval' });`,
+    );
+    await page.waitForFunction(() => document.querySelectorAll('#approvalStepContent li').length > 0);
+    await shown(page, 'cn-approval-view');
+    env.standIn.faults.push({
+      match: { action: 'SaveApproveLog' },
+      fault: { kind: 'reply', text: JSON.stringify({ code: 1, msg: '' }) },
+    });
+    await tapLater(page, '#head_rig');
+    await expect
+      .poll(() => page.evaluate(() => (window as never as { __replayed?: string }).__replayed))
+      .toBe('Expense');
+    expect(params(saves().at(-1)).get('fld_module')).toBe('Expense');
+    await page.context().close();
+  });
+});
+
 describe('the next approver and next step pickers', () => {
   it('ticks the preset approvers, unticking one leaves the other; a search in capitals finds small letters', async () => {
     const page = await open('apply');
