@@ -1,4 +1,6 @@
 /** Seeded, in-memory data of the stand-in company server. Every server instance gets a fresh copy. */
+
+import { seedApprovalDetails, seedApprovalRecords } from './approval-fixtures.ts';
 import { addRelatedSeeds, type RelatedFixtures, seedRelated } from './related-fixtures.ts';
 
 export interface User {
@@ -189,6 +191,7 @@ export function seedFixtures(): Fixtures {
       { id: '401', module: 'Quotes', name: '设备报价单', ownerId: '1', fields: { total: '56800.00' } },
       { id: '901', module: 'PublicAnnouncement', name: '五一放假通知', ownerId: '3', fields: {} },
       ...seedListRecords(),
+      ...seedApprovalRecords(),
     ],
     directory: { demo: '', 测试: '' },
     guestUsers: [
@@ -219,7 +222,7 @@ export function seedFixtures(): Fixtures {
       { id: '8002', authorId: '3', title: '市场活动安排', recipientIds: ['1', '3'] },
       { id: '8003', authorId: '1', title: '仅自己可见的日志', recipientIds: [] },
     ],
-    details: seedDetails(),
+    details: { ...seedDetails(), ...seedApprovalDetails() },
     comments: {
       '101': [
         { author: '李四', time: '2026-05-02 10:20', content: '已电话沟通，下周拜访。' },

@@ -106,7 +106,7 @@ function deleteHandler(module: string): Handler {
 /**
  * The record detail of every seeded record (the permission check before a record opens is this same
  * request), the comments and the address of an account, and the detail's operations: delete, receive from
- * the public pool, advance a sales stage, the two checks before a submission, and a new comment. Each
+ * the public pool, advance a sales stage and a new comment. Each
  * operation has its refusal.
  */
 export const crmDetailHandlers: Handler[] = [
@@ -143,19 +143,6 @@ export const crmDetailHandlers: Handler[] = [
       record.fields.lastsales_stage = current;
       record.fields.sales_stage = stage;
       return { code: 1, msg: '' };
-    },
-  },
-  {
-    module: 'Approve',
-    action: 'SubmitApprove',
-    handle({ params, fixtures }) {
-      const record = recordById(fixtures, params.get('record'));
-      if (!record) return refuse('该记录不存在');
-      if (params.get('check') === 'true') {
-        return record.approval?.state === 0 ? refuse('该记录正在审批中，不能重复提交') : { code: 1, msg: '' };
-      }
-      // Only documents with a flow set up on the server can be submitted.
-      return record.module === 'Leave' ? refuse('no flow') : { code: 1, msg: '', result: { list: [] } };
     },
   },
   {

@@ -1,6 +1,6 @@
 import type { Fixtures } from '../fixtures.ts';
 import { relatedKey } from '../related-fixtures.ts';
-import { crmDetailHandlers } from './crm-detail.ts';
+import { approvalHandlers } from './approvals.ts';
 import { crmListHandlers, row } from './crm-lists.ts';
 import type { Envelope, Handler, Reply, RequestContext } from './types.ts';
 
@@ -119,7 +119,8 @@ function entryDetail(params: URLSearchParams): Envelope {
   };
 }
 
-const detailBlock = fallback(crmDetailHandlers, 'Users', 'getDetailBlock');
+// Other detail blocks go on to the approval history, which hands the rest to the detail.
+const detailBlock = fallback(approvalHandlers, 'Users', 'getDetailBlock');
 
 /**
  * The related lists of a record (keyed by the record, its module and the relation), the line-item rows'

@@ -1,3 +1,4 @@
+import { approvalHandlers } from './approvals.ts';
 import { checkHandlers } from './checks.ts';
 import { crmDetailHandlers } from './crm-detail.ts';
 import { crmFormHandlers } from './crm-forms.ts';
@@ -19,6 +20,8 @@ import { workPostHandlers } from './work-posts.ts';
 export const handlers: Handler[] = [
   // Ahead of the record lists and the detail: a related list or a line item's fields share their actions.
   ...crmRelatedHandlers,
+  // Before the record detail's stand-in: the approval history is one of the detail blocks it answers.
+  ...approvalHandlers,
   ...frameworkHandlers,
   ...checkHandlers,
   ...crmListHandlers,

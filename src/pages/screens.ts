@@ -4,6 +4,7 @@
  * registration to the pages that show them here, one line each.
  */
 import { registerCrmDetailScreens, registerCrmListScreens } from '../crm/screens';
+import { registerApprovalScreens } from '../forms/approvals';
 import { registerRecordFormScreens } from '../forms/screens';
 import { bootMainPage, type MainPage } from '../framework/boot';
 import { registerEditAndLookup } from '../pickers/edit-lookup';
@@ -19,6 +20,7 @@ export const PAGE_SCREENS: Record<MainPage, readonly Registration[]> = {
     registerSelectPickers,
     registerCrmDetailScreens,
     registerRecordFormScreens,
+    registerApprovalScreens,
   ],
   apply: [
     registerEditAndLookup,
@@ -26,14 +28,22 @@ export const PAGE_SCREENS: Record<MainPage, readonly Registration[]> = {
     registerSelectPickers,
     registerCrmDetailScreens,
     registerRecordFormScreens,
+    registerApprovalScreens,
   ],
-  work: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers, registerCrmDetailScreens],
+  work: [
+    registerEditAndLookup,
+    registerCrmListScreens,
+    registerSelectPickers,
+    registerCrmDetailScreens,
+    registerApprovalScreens,
+  ],
   news: [
     registerEditAndLookup,
     registerCrmListScreens,
     registerSelectPickers,
     registerCrmDetailScreens,
     registerRecordFormScreens,
+    registerApprovalScreens,
   ],
   me: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
 };

@@ -29,3 +29,26 @@ export function watchErrors(page: Page): string[] {
   });
   return errors;
 }
+
+/**
+ * Builders of generated replies over `anything`: `some` a list of items or anything, `rec` a record of
+ * optional keys or anything, `envelope` a reply text that is no JSON, or the envelope around a result.
+ */
+export function replyShapes(values: ReturnType<typeof badValues>) {
+  const { payload, anything, text } = values;
+  const some = <T>(item: fc.Arbitrary<T>, maxLength = 3) =>
+    fc.oneof(anything, fc.array(fc.oneof(item, anything), { maxLength }));
+  const rec = <T extends Record<string, fc.Arbitrary<unknown>>>(keys: T) =>
+    fc.oneof(anything, fc.record(keys, { requiredKeys: [] }));
+  const envelope = (result: fc.Arbitrary<unknown>) =>
+    fc.oneof(
+      fc.oneof(fc.constant(''), fc.string({ maxLength: 40 }), payload),
+      fc
+        .record(
+          { code: fc.oneof(fc.constant(1), fc.constant(-1), anything), msg: text, result },
+          { requiredKeys: [] },
+        )
+        .map((r) => JSON.stringify(r)),
+    );
+  return { some, rec, envelope };
+}
