@@ -215,7 +215,7 @@ export function updatePriceValuesAgain(prices: unknown, costs: unknown, n: numbe
 }
 
 /** The time one task of a long price application may take before the page answers taps again. */
-const SLICE_MS = 8;
+const SLICE_MS = 4;
 
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
