@@ -7,7 +7,8 @@
 export type Descriptor = Record<string, unknown>;
 export type FormMode = 'create' | 'edit';
 
-function f(fieldname: string, fieldlabel: string, uitype: string, extra: Descriptor = {}): Descriptor {
+/** A field descriptor as the form request gives it: optional, editable, empty unless `extra` says more. */
+export function f(fieldname: string, fieldlabel: string, uitype: string, extra: Descriptor = {}): Descriptor {
   return {
     fieldname,
     fieldlabel,

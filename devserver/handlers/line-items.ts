@@ -6,6 +6,7 @@
  * company (one product only), an expense claim, a leave form and a commission with saved rows.
  */
 import type { CrmRecord, Fixtures } from '../fixtures.ts';
+import { f as field } from '../form-fixtures.ts';
 import { crmDetailHandlers } from './crm-detail.ts';
 import { crmFormHandlers } from './crm-forms.ts';
 import type { Envelope, Handler, RequestContext } from './types.ts';
@@ -491,19 +492,6 @@ export function lineItemParts(module: string, mode: string, trade = ''): Record<
     default:
       return null;
   }
-}
-
-function field(fieldname: string, fieldlabel: string, uitype: string, extra: Record<string, unknown>) {
-  return {
-    fieldname,
-    fieldlabel,
-    uitype,
-    typeofdata: 'V~O',
-    displaytype: '1',
-    text: '',
-    hiddenvalue: '',
-    ...extra,
-  };
 }
 
 /** The record of the long order: 200 saved rows, for the price reload of a large document. */

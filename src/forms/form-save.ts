@@ -10,7 +10,7 @@ import { PopPromptBox } from '../framework/prompt';
 import { EventHanderObj } from '../framework/refresh';
 import { type FormPair, formBody, readReply, WordReportAjax } from '../framework/request';
 import { ListPageObj } from '../framework/scroller';
-import { GVObj, globals } from '../framework/state';
+import { GVObj, globals, relatedListOptions } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import { getAccountsAddressforSinginDistance } from '../pickers/chooser-pick';
 import { attachmentSaveKeys } from './form-attachments';
@@ -331,11 +331,7 @@ function routeSaved(
   if (scope.view_name === 'relationcreate' || mode === 'relationcreate') {
     bumpRelatedCounts(form, result);
     ViewObj.switchView('cwn-relationlist-view', 'init', {
-      module: globals.newmodule,
-      label: globals.newmodulename,
-      is_related_module: globals.relatedmodule,
-      record: globals.relatedrecord,
-      relatedid: globals.related_id,
+      ...relatedListOptions(),
     });
     return;
   }

@@ -11,7 +11,7 @@ import { withLineItems } from '../framework/loader';
 import { NetworkObj } from '../framework/network';
 import { PopPromptBox } from '../framework/prompt';
 import { formBody } from '../framework/request';
-import { GVObj, globals, type HeaderArray, launchStorage } from '../framework/state';
+import { GVObj, globals, type HeaderArray, launchStorage, relatedListOptions } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import type { ClickOptions, Scope, SwitchOptions } from '../framework/view/types';
 import { deleteAttachmentEntry, forgetFormAttachments } from './form-attachments';
@@ -123,11 +123,7 @@ function leave(scope: Scope): void {
       __confirm_switch: true,
       __direction: 'right_out',
       __view_reset: true,
-      module: globals.newmodule,
-      label: globals.newmodulename,
-      is_related_module: globals.relatedmodule,
-      record: globals.relatedrecord,
-      relatedid: globals.related_id,
+      ...relatedListOptions(),
     });
   } else if (viewName === 'edit') {
     ViewObj.switchView('cwn-crmdetail-view', 'init', {

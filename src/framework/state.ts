@@ -307,3 +307,14 @@ export const newsObj: Record<string, unknown> = {};
 /** The page's handle of the per-launch key-value storage. */
 export const launchStorage: Storage | undefined =
   typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
+
+/** The switch options that open the related list of the record context again. */
+export function relatedListOptions(): Record<string, string> {
+  return {
+    module: globals.newmodule,
+    label: globals.newmodulename,
+    is_related_module: globals.relatedmodule,
+    record: globals.relatedrecord,
+    relatedid: globals.related_id,
+  };
+}

@@ -10,7 +10,7 @@ import { PopPromptBox } from '../framework/prompt';
 import { EventHanderObj, listRequests } from '../framework/refresh';
 import { type FormPair, formBody, WordReportAjax } from '../framework/request';
 import { ListPageObj } from '../framework/scroller';
-import { GVObj, globals, launchStorage } from '../framework/state';
+import { GVObj, globals, launchStorage, relatedListOptions } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import { registerPreset } from '../framework/view/presets';
 import type { SwitchOptions } from '../framework/view/types';
@@ -177,11 +177,7 @@ function saveShares(): boolean | undefined {
     const shown = strip?.querySelector('i');
     if (shown) shown.textContent = String(count);
     ViewObj.switchView('cwn-relationlist-view', 'init', {
-      module: globals.newmodule,
-      label: globals.newmodulename,
-      is_related_module: globals.relatedmodule,
-      record: globals.relatedrecord,
-      relatedid: globals.related_id,
+      ...relatedListOptions(),
     });
   });
   return undefined;
