@@ -90,19 +90,19 @@ const LEFT_OVER = `return {
   switching: ViewObj.getInfo('is_datafetching'),
 }`;
 
+const QUIET =
+  "return document.getElementById('status').classList.contains('ui-hide') && !ViewObj.getInfo('is_datafetching')";
+
 async function settle(page: Page): Promise<void> {
-  // A switch that a reply leaves unfinished keeps the page busy: every switch must end, a following one too.
-  await expect
-    .poll(
-      () =>
-        inPage(
-          page,
-          "return document.getElementById('status').classList.contains('ui-hide') && !ViewObj.getInfo('is_datafetching')",
-        ),
-      { timeout: 10_000 },
-    )
-    .toBe(true);
-  await page.waitForFunction(() => !document.getElementById('temp_trans'));
+  // A switch that a reply leaves unfinished keeps the page busy: every switch must end, a following one
+  // too. A success slides to the next view and asks for it only once the slide is over, so the page must
+  // still be quiet a moment after the slide.
+  for (let round = 0; round < 5; round++) {
+    await expect.poll(() => inPage(page, QUIET), { timeout: 10_000 }).toBe(true);
+    await page.waitForFunction(() => !document.getElementById('temp_trans'));
+    await page.waitForTimeout(300);
+    if (await inPage(page, QUIET)) return;
+  }
 }
 
 /** The approval screens open from the record's detail, and go back to it. */
