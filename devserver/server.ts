@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import { type Fixtures, seedFixtures } from './fixtures.ts';
 import { findHandler } from './handlers/index.ts';
-import { PICTURE_DIR, pictureFile } from './handlers/pictures.ts';
+import { PICTURE_DIR, pictureFile, RECORD_FILE_DIR } from './handlers/pictures.ts';
 import { echo, type Reply } from './handlers/types.ts';
 import { answerLoginGet, type SentSms } from './login.ts';
 import { answerMap } from './map.ts';
@@ -217,8 +217,11 @@ export async function startStandIn(opts: {
         }
         return serveStatic(distDir, path, `127.0.0.1:${port}`, res);
       }
-      // Pictures uploaded through the shell, under the server's own path.
-      if (req.method === 'GET' && path.startsWith(`/${PICTURE_DIR}`)) {
+      // Pictures uploaded through the shell, and the pictures attached to seeded records, under the server's own path.
+      if (
+        req.method === 'GET' &&
+        (path.startsWith(`/${PICTURE_DIR}`) || path.startsWith(`/${RECORD_FILE_DIR}`))
+      ) {
         const file = pictureFile(path.slice(1));
         return file ? send(res, 200, 'image/png', file) : send(res, 404, 'text/plain', 'not found');
       }

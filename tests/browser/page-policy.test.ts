@@ -70,4 +70,35 @@ describe('page policy and assets', () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it('the crm page: menu, an account list, its detail and edit form load every file they name', async () => {
+    const context = await phoneContext(env.browser, 'other');
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(m.text());
+    });
+    page.on('response', (r) => {
+      if (r.status() >= 400) problems.push(`${r.status()}: ${r.url()}`);
+    });
+    const tapOn = async (selector: string, text: string) => {
+      const box = await page.locator(selector).getByText(text, { exact: true }).first().boundingBox();
+      expect(box, `${selector} ${text}`).not.toBeNull();
+      await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    };
+    await page.goto(`${env.standIn.url}/app/crm.html?loginurl=127.0.0.1:${env.standIn.port}&userid=1`);
+    await page.waitForSelector('#crm-main-view li[module="Accounts"]');
+    await page.waitForTimeout(600);
+    await tapOn('#crm-main-view', '客户');
+    await page.waitForSelector('#crm-list-view [record="101"]');
+    await page.waitForTimeout(600);
+    await tapOn('#crm-list-view', '华东贸易公司');
+    await page.waitForSelector('#detailbox .cell-value');
+    await page.waitForTimeout(600);
+    await tapOn('#crm-detail-footer', '编辑资料');
+    await page.waitForSelector('#crm-createedit-view .form-row');
+    await page.waitForTimeout(600);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });
