@@ -1,4 +1,5 @@
 import type { CrmRecord, Fixtures } from '../fixtures.ts';
+import { FORM_MODULES } from '../form-fixtures.ts';
 import { accountToContact, allocateToColleague } from './pickers.ts';
 import { type Envelope, echo, type Handler } from './types.ts';
 
@@ -25,6 +26,8 @@ function findRecord(fixtures: Fixtures, module: string, id: string | null): CrmR
   return fixtures.records.find((r) => r.module === own && r.id === id);
 }
 
+const EDITABLE = new Set([...FORM_MODULES, 'SalesOrder']);
+
 function recordById(fixtures: Fixtures, id: string | null): CrmRecord | undefined {
   return fixtures.records.find((r) => r.id === id);
 }
@@ -35,10 +38,12 @@ function detailReply(record: CrmRecord, params: URLSearchParams, fixtures: Fixtu
   const owner = fixtures.users.find((u) => u.id === record.ownerId)?.lastName ?? '';
   const inApproval = params.get('approvepage') === 'yes' && record.approval?.state === 0;
   const pool = record.fields.pool;
+  // The user may edit their own records of the modules whose forms the stand-in describes.
+  const own = record.ownerId === params.get('userid') && EDITABLE.has(record.module);
   const list2 = {
     record: record.id,
     module: record.module,
-    editpermit: 'no',
+    editpermit: own ? 'yes' : 'no',
     delpermit: 'no',
     ...(pool === 'public' || pool === 'noallocate'
       ? { receivepermit: 'yes', allocateaccount: 'yes', editpermit: 'no' }
