@@ -162,7 +162,7 @@ export function pickItem(value: string, label: string, extra?: string): string {
 
 export const YES_NO_ITEMS = '&&|##|是&&是|##|否&&否|##|';
 
-export interface DropDownSpec {
+export interface DropDownControl {
   name: string;
   items: string;
   title: string;
@@ -173,22 +173,22 @@ export interface DropDownSpec {
 }
 
 /** A drop-down field: a tappable text that opens the select screen with its items. */
-export function dropDown(spec: DropDownSpec): HTMLElement {
+export function dropDown(control: DropDownControl): HTMLElement {
   return h(
     'span',
     {
       class: 'lineitem-picker',
-      id: spec.name,
-      name: spec.name,
+      id: control.name,
+      name: control.name,
       popu_select: 'drop_down_list',
-      items: spec.items,
-      title_str: spec.title,
-      show_search: spec.search ? 'true' : 'false',
+      items: control.items,
+      title_str: control.title,
+      show_search: control.search ? 'true' : 'false',
       select_mode: 'single',
-      desc: spec.desc ?? 'products',
-      tag: spec.tag,
+      desc: control.desc ?? 'products',
+      tag: control.tag,
     },
-    spec.text,
+    control.text,
   );
 }
 
