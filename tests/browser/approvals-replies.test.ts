@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { badValues, PAYLOADS, replyShapes, watchErrors } from '../support/bad-replies.ts';
+import { badValues, leftOverScript, PAYLOADS, replyShapes, watchErrors } from '../support/bad-replies.ts';
 import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
 
 const env = useBrowserEnv();
@@ -79,16 +79,10 @@ function inPage(page: Page, code: string): Promise<unknown> {
 const asked = (action: string) => env.standIn.log.filter((r) => r.body.includes(`action=${action}&`)).length;
 
 /** What the user could be left with: a payload that ran, markup of the reply, a stuck indicator, mask or guard. */
-const LEFT_OVER = `return {
-  pwned: window.__pwned,
-  markup: document.querySelectorAll('#app-content script, #app-content [onerror], #app-content [onload], #app-content iframe').length,
-  loading: !document.getElementById('status').classList.contains('ui-hide'),
-  mask: !document.getElementById('layerMask').classList.contains('ui-hide'),
-  prompt: !document.getElementById('pop-prompt-box').classList.contains('ui-hide'),
-  promptMarkup: document.querySelectorAll('#pop-prompt-box .prompt-main *').length,
-  saving: ViewObj.rootScope.savestatus === 'yes',
-  switching: ViewObj.getInfo('is_datafetching'),
-}`;
+const LEFT_OVER = leftOverScript({
+  saving: "ViewObj.rootScope.savestatus === 'yes'",
+  switching: "ViewObj.getInfo('is_datafetching')",
+});
 
 const QUIET =
   "return document.getElementById('status').classList.contains('ui-hide') && !ViewObj.getInfo('is_datafetching')";

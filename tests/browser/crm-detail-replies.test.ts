@@ -1,22 +1,20 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { badValues, PAYLOADS, watchErrors } from '../support/bad-replies.ts';
+import { badValues, leftOverScript, PAYLOADS, replyShapes, watchErrors } from '../support/bad-replies.ts';
 import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
 
 const env = useBrowserEnv();
 
-const { payload, anything, text } = badValues([
+const values = badValues([
   ...PAYLOADS,
   '&lt;img src=x onerror=&quot;window.__pwned=1&quot;&gt;',
   '<b>未填写</b>',
 ]);
+const { anything, text } = values;
 const value = fc.oneof(text, anything);
 const flag = fc.oneof(fc.constant('yes'), anything);
-const some = <T>(item: fc.Arbitrary<T>, maxLength = 3) =>
-  fc.oneof(anything, fc.array(fc.oneof(item, anything), { maxLength }));
-const rec = <T extends Record<string, fc.Arbitrary<unknown>>>(keys: T) =>
-  fc.oneof(anything, fc.record(keys, { requiredKeys: [] }));
+const { some, rec, envelope } = replyShapes(values);
 
 const attachment = rec({ id: value, name: fc.oneof(value, fc.constant('a.pdf')), path: value, size: value });
 const field = rec({
@@ -58,43 +56,33 @@ const total = rec({
 });
 
 /** Replies no server should send to a detail request: not JSON, the wrong types, markup, huge texts. */
-const detailReply = fc.oneof(
-  fc.oneof(fc.constant(''), fc.string({ maxLength: 40 }), payload),
-  fc
-    .record(
-      {
-        code: fc.oneof(fc.constant(1), fc.constant(-1), anything),
-        msg: text,
-        result: rec({
-          list: some(block),
-          list1: some(rec({ module: value, label: value, nums: value, related_id: value }), 6),
-          list2,
-          list3: rec({ A: value }),
-          list4: rec({ blocklabel: value, display_position: value, fieldinfo: some(field) }),
-          listproduct: rec({
-            currency_name: value,
-            list: some(rec({ productid: value, productname: value, sequence_no: value })),
-            total,
-          }),
-          listproductfield: some(rec({ newline: value, uitype: value })),
-          listexpense: rec({
-            count: value,
-            blocklabel: value,
-            list: some(rec({ expenseuse: value })),
-            total,
-          }),
-          entry: rec({
-            blocklabel: value,
-            list: some(rec({ entryid: value, item1: value, item2: value, item3: value, item4: value })),
-            p_total: some(rec({ label: value, value })),
-          }),
-          currency: rec({ current: rec({ currency_name: value }) }),
-          tax_info: some(rec({ taxlabel: value, percentage: value })),
-        }),
-      },
-      { requiredKeys: [] },
-    )
-    .map((r) => JSON.stringify(r)),
+const detailReply = envelope(
+  rec({
+    list: some(block),
+    list1: some(rec({ module: value, label: value, nums: value, related_id: value }), 6),
+    list2,
+    list3: rec({ A: value }),
+    list4: rec({ blocklabel: value, display_position: value, fieldinfo: some(field) }),
+    listproduct: rec({
+      currency_name: value,
+      list: some(rec({ productid: value, productname: value, sequence_no: value })),
+      total,
+    }),
+    listproductfield: some(rec({ newline: value, uitype: value })),
+    listexpense: rec({
+      count: value,
+      blocklabel: value,
+      list: some(rec({ expenseuse: value })),
+      total,
+    }),
+    entry: rec({
+      blocklabel: value,
+      list: some(rec({ entryid: value, item1: value, item2: value, item3: value, item4: value })),
+      p_total: some(rec({ label: value, value })),
+    }),
+    currency: rec({ current: rec({ currency_name: value }) }),
+    tax_info: some(rec({ taxlabel: value, percentage: value })),
+  }),
 );
 
 function inPage(page: Page, code: string): Promise<unknown> {
@@ -104,14 +92,7 @@ function inPage(page: Page, code: string): Promise<unknown> {
 const asked = (pattern: RegExp) => env.standIn.log.filter((r) => pattern.test(r.body)).length;
 
 /** What the user could be left with: a payload that ran, markup of the reply, a stuck indicator or mask. */
-const LEFT_OVER = `return {
-  pwned: window.__pwned,
-  markup: document.querySelectorAll('#app-content script, #app-content [onerror], #app-content [onload], #app-content iframe').length,
-  loading: !document.getElementById('status').classList.contains('ui-hide'),
-  mask: !document.getElementById('layerMask').classList.contains('ui-hide'),
-  prompt: !document.getElementById('pop-prompt-box').classList.contains('ui-hide'),
-  promptMarkup: document.querySelectorAll('#pop-prompt-box .prompt-main *').length,
-}`;
+const LEFT_OVER = leftOverScript();
 
 async function check(page: Page, errors: string[]): Promise<void> {
   const left = (await inPage(page, LEFT_OVER)) as Record<string, unknown>;

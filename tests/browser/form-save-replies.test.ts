@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { badValues, PAYLOADS, watchErrors } from '../support/bad-replies.ts';
+import { badValues, leftOverScript, PAYLOADS, watchErrors } from '../support/bad-replies.ts';
 import { phoneContext, useBrowserEnv } from '../support/browser.ts';
 
 const env = useBrowserEnv();
@@ -34,15 +34,10 @@ function inPage<T>(page: Page, code: string): Promise<T> {
 }
 
 /** What the user could be left with: a payload that ran, markup of a reply, a stuck indicator, mask or guard. */
-const LEFT_OVER = `return {
-  pwned: window.__pwned,
-  markup: document.querySelectorAll('#app-content script, #app-content [onerror], #app-content [onload], #app-content svg').length,
-  loading: !document.getElementById('status').classList.contains('ui-hide'),
-  mask: !document.getElementById('layerMask').classList.contains('ui-hide'),
-  prompt: !document.getElementById('pop-prompt-box').classList.contains('ui-hide'),
-  promptMarkup: document.querySelectorAll('#pop-prompt-box .prompt-main *').length,
-  guard: ViewObj.rootScope.savestatus,
-}`;
+const LEFT_OVER = leftOverScript(
+  { guard: 'ViewObj.rootScope.savestatus' },
+  'script, [onerror], [onload], svg',
+);
 
 async function openPage(): Promise<{ page: Page; errors: string[] }> {
   const context = await phoneContext(env.browser, 'other');

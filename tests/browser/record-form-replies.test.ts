@@ -1,21 +1,21 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { badValues, PAYLOADS, watchErrors } from '../support/bad-replies.ts';
+import { badValues, leftOverScript, PAYLOADS, replyShapes, watchErrors } from '../support/bad-replies.ts';
 import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
 
 const env = useBrowserEnv();
 
-const { payload, anything, text } = badValues([
+const values = badValues([
   ...PAYLOADS,
   '&lt;img src=x onerror=&quot;window.__pwned=1&quot;&gt;',
   '<b>未填写</b>',
 ]);
+const { payload, anything, text } = values;
 const value = fc.oneof(text, anything);
 const some = <T>(item: fc.Arbitrary<T>, maxLength = 4) =>
   fc.oneof(anything, fc.array(fc.oneof(item, anything), { maxLength }));
-const rec = <T extends Record<string, fc.Arbitrary<unknown>>>(keys: T) =>
-  fc.oneof(anything, fc.record(keys, { requiredKeys: [] }));
+const { rec, envelope } = replyShapes(values);
 
 const UITYPES = [
   '1',
@@ -59,24 +59,14 @@ const field = rec({
   options: some(option, 10),
   att_maxcount: value,
 });
-const formReply = fc.oneof(
-  fc.oneof(fc.constant(''), fc.string({ maxLength: 40 }), payload),
-  fc
-    .record(
-      {
-        code: fc.oneof(fc.constant(1), fc.constant(-1), anything),
-        msg: text,
-        result: rec({
-          module: rec({ moduletitle: value, trade: value }),
-          list: some(rec({ blocklabel: value, fieldinfo: some(field, 6) })),
-          list2: rec({ sys_49: value, sys_93: value }),
-          tax_info: some(rec({ taxname: value, taxlabel: value, percentage: value, check_value: value })),
-          CamCard_RelatedCreate: value,
-        }),
-      },
-      { requiredKeys: [] },
-    )
-    .map((r) => JSON.stringify(r)),
+const formReply = envelope(
+  rec({
+    module: rec({ moduletitle: value, trade: value }),
+    list: some(rec({ blocklabel: value, fieldinfo: some(field, 6) })),
+    list2: rec({ sys_49: value, sys_93: value }),
+    tax_info: some(rec({ taxname: value, taxlabel: value, percentage: value, check_value: value })),
+    CamCard_RelatedCreate: value,
+  }),
 );
 
 /** Replies no server should send to a linked pick list: targets with odd ids, choices of the wrong types. */
@@ -111,15 +101,7 @@ function inPage(page: Page, code: string): Promise<unknown> {
 
 const asked = () => env.standIn.log.filter((r) => /mode=edit/.test(r.body)).length;
 
-const LEFT_OVER = `return {
-  pwned: window.__pwned,
-  markup: document.querySelectorAll('#app-content script, #app-content [onerror], #app-content [onload], #app-content iframe').length,
-  loading: !document.getElementById('status').classList.contains('ui-hide'),
-  mask: !document.getElementById('layerMask').classList.contains('ui-hide'),
-  prompt: !document.getElementById('pop-prompt-box').classList.contains('ui-hide'),
-  promptMarkup: document.querySelectorAll('#pop-prompt-box .prompt-main *').length,
-  saving: ViewObj.rootScope.savestatus === 'yes',
-}`;
+const LEFT_OVER = leftOverScript({ saving: "ViewObj.rootScope.savestatus === 'yes'" });
 
 describe('bad replies to the form request and its linked pick lists', () => {
   it('never throw, never run a payload, and leave no indicator, mask or save guard stuck', async () => {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { badValues, PAYLOADS, watchErrors } from '../support/bad-replies.ts';
+import { badValues, leftOverScript, PAYLOADS, watchErrors } from '../support/bad-replies.ts';
 import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
 
 const env = useBrowserEnv();
@@ -91,15 +91,11 @@ const run = (page: Page, code: string) =>
   page.evaluate(`(() => { const s = window.__related; ${code} })()`) as Promise<unknown>;
 const asked = (pattern: RegExp) => env.standIn.log.filter((r) => pattern.test(r.body)).length;
 
-const LEFT_OVER = `return {
-  pwned: window.__pwned,
-  markup: document.querySelectorAll('#app-content script, #app-content [onerror], #app-content [onload], #app-content iframe').length,
-  foreign: Array.from(document.querySelectorAll('#app-content img[src]')).filter((i) => new URL(i.src).origin !== location.origin).length,
-  loading: !document.getElementById('status').classList.contains('ui-hide'),
-  mask: !document.getElementById('layerMask').classList.contains('ui-hide'),
-  prompt: !document.getElementById('pop-prompt-box').classList.contains('ui-hide'),
-  pull: s.ScrollerObj.pull,
-}`;
+const LEFT_OVER = leftOverScript({
+  foreign:
+    "Array.from(document.querySelectorAll('#app-content img[src]')).filter((i) => new URL(i.src).origin !== location.origin).length",
+  pull: 's.ScrollerObj.pull',
+});
 
 describe('bad replies to the related screens', () => {
   it('never throw, never run a payload or load a foreign picture, and leave nothing stuck', async () => {

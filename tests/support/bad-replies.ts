@@ -52,3 +52,30 @@ export function replyShapes(values: ReturnType<typeof badValues>) {
     );
   return { some, rec, envelope };
 }
+
+/**
+ * A page script that tells what a reply could have left the user with: a payload that ran, markup of the
+ * reply in the page (elements matching `markup` inside the content), a stuck indicator, mask or prompt,
+ * markup in the prompt; `extra` adds checks of the screen's own (name: expression).
+ */
+export function leftOverScript(
+  extra: Record<string, string> = {},
+  markup = 'script, [onerror], [onload], iframe',
+): string {
+  const inContent = markup
+    .split(',')
+    .map((s) => `#app-content ${s.trim()}`)
+    .join(', ');
+  const checks: Record<string, string> = {
+    pwned: 'window.__pwned',
+    markup: `document.querySelectorAll(${JSON.stringify(inContent)}).length`,
+    loading: "!document.getElementById('status').classList.contains('ui-hide')",
+    mask: "!document.getElementById('layerMask').classList.contains('ui-hide')",
+    prompt: "!document.getElementById('pop-prompt-box').classList.contains('ui-hide')",
+    promptMarkup: "document.querySelectorAll('#pop-prompt-box .prompt-main *').length",
+    ...extra,
+  };
+  return `return { ${Object.entries(checks)
+    .map(([k, v]) => `${k}: ${v}`)
+    .join(', ')} };`;
+}
