@@ -3,7 +3,8 @@
  * browser mode with a real login hand-over record in the address, against the stand-in server:
  * - start-up of each main page (navigation to the first frame that shows its first view) over the load of
  *   an empty page from the same server (navigation to the first frame after its load event);
- * - script time of one view switch, init and back, end steps included (the test page's list view);
+ * - script time of one view switch, init and back, from the call to its last end step (the test page's
+ *   list view), forced layout not included;
  * - appending 50 rows to a list view and refreshing the page scroller, forced layout included.
  * Pages are loaded interleaved in one tab; every figure is a median.
  */
@@ -109,10 +110,14 @@ function lab(page: Page, code: string): Promise<unknown> {
   return page.evaluate(`(() => { const { ViewObj, ScrollerObj, vm } = window.__lab; ${code} })()`);
 }
 
-/** Waits until a switch has finished and every end step of its transition has run. */
+/**
+ * Waits until a switch has finished and every end step of its transition has run. The state is read
+ * from here, a call at a time: a wait that polled inside the page would run page script of its own during
+ * the switch and be counted with it.
+ */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
+  const settled = () =>
+    page.evaluate(() => {
       const { vm } = (
         window as never as {
           __lab: { vm: { transitionRunning: boolean; transform_state: string; is_datafetching: boolean } };
@@ -124,10 +129,8 @@ async function settle(page: Page): Promise<void> {
         !vm.is_datafetching &&
         !document.getElementById('temp_trans')
       );
-    },
-    undefined,
-    { polling: 200 },
-  );
+    });
+  while (!(await settled())) await page.waitForTimeout(100);
   // the scroll bar's fade and any late timer of the switch
   await page.waitForTimeout(300);
 }
@@ -143,7 +146,9 @@ async function switchFigure(browser: Browser, standIn: StandIn): Promise<Figure>
   const idle: number[] = [];
   const measure = async (kind: 'init' | 'back' | 'idle', code: string) => {
     const before = await metrics(cdp);
-    if (code) await lab(page, code);
+    // Started from a task of the page's own: script that the protocol evaluates is not counted as the
+    // page's script time, so a switch called straight from here would be measured without its own call.
+    if (code) await lab(page, `setTimeout(() => { ${code}; })`);
     await settle(page);
     const after = await metrics(cdp);
     const ms = (name: string) => (after[name]! - before[name]!) * 1000;
