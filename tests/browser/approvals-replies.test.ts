@@ -1,7 +1,14 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { badValues, leftOverScript, PAYLOADS, replyShapes, watchErrors } from '../support/bad-replies.ts';
+import {
+  badValues,
+  expectNothingLeft,
+  leftOverScript,
+  PAYLOADS,
+  replyShapes,
+  watchErrors,
+} from '../support/bad-replies.ts';
 import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
 
 const env = useBrowserEnv();
@@ -157,11 +164,7 @@ describe('bad replies to the approval requests', () => {
           await settle(page);
           await page.waitForTimeout(100);
           const left = (await inPage(page, LEFT_OVER)) as Record<string, unknown>;
-          expect(left.pwned).toBeUndefined();
-          expect(left.markup).toBe(0);
-          expect(left.loading).toBe(false);
-          expect(left.mask).toBe(left.prompt);
-          expect(left.promptMarkup).toBe(0);
+          expectNothingLeft(left);
           expect(left.saving).toBe(false);
           expect(left.switching).toBe(false);
           expect(errors).toEqual([]);

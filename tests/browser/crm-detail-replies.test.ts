@@ -1,7 +1,14 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { badValues, leftOverScript, PAYLOADS, replyShapes, watchErrors } from '../support/bad-replies.ts';
+import {
+  badValues,
+  expectNothingLeft,
+  leftOverScript,
+  PAYLOADS,
+  replyShapes,
+  watchErrors,
+} from '../support/bad-replies.ts';
 import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
 
 const env = useBrowserEnv();
@@ -96,12 +103,7 @@ const LEFT_OVER = leftOverScript();
 
 async function check(page: Page, errors: string[]): Promise<void> {
   const left = (await inPage(page, LEFT_OVER)) as Record<string, unknown>;
-  expect(left.pwned).toBeUndefined();
-  expect(left.markup).toBe(0);
-  expect(left.loading).toBe(false);
-  // The mask only ever stands under a message the user can close.
-  expect(left.mask).toBe(left.prompt);
-  expect(left.promptMarkup).toBe(0);
+  expectNothingLeft(left);
   expect(errors).toEqual([]);
 }
 

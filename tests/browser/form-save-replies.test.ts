@@ -1,27 +1,16 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { badValues, leftOverScript, PAYLOADS, watchErrors } from '../support/bad-replies.ts';
+import { badValues, leftOverScript, PAYLOADS, replyShapes, watchErrors } from '../support/bad-replies.ts';
 import { phoneContext, useBrowserEnv } from '../support/browser.ts';
 
 const env = useBrowserEnv();
 
-const { payload, anything, text } = badValues(PAYLOADS);
+const values = badValues(PAYLOADS);
+const { anything, text } = values;
 const value = fc.oneof(text, anything);
-const rec = <T extends Record<string, fc.Arbitrary<unknown>>>(keys: T) =>
-  fc.oneof(anything, fc.record(keys, { requiredKeys: [] }));
-
 /** Replies no server should send: not JSON, the wrong types, markup, huge texts. */
-const envelope = (result: fc.Arbitrary<unknown>) =>
-  fc.oneof(
-    fc.oneof(fc.constant(''), fc.string({ maxLength: 40 }), payload),
-    fc
-      .record(
-        { code: fc.oneof(fc.constant(1), fc.constant(-1), anything), msg: text, result },
-        { requiredKeys: [] },
-      )
-      .map((r) => JSON.stringify(r)),
-  );
+const { rec, envelope } = replyShapes(values);
 const saveReply = envelope(rec({ recordID: value, sys_130: value }));
 const uploadReply = envelope(
   rec({ filename: fc.oneof(value, fc.constant('a.png')), filepath: value, filesize: value }),

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { badValues, PAYLOADS, watchErrors } from '../support/bad-replies.ts';
+import { badValues, PAYLOADS, replyShapes, watchErrors } from '../support/bad-replies.ts';
 import { phoneContext, useBrowserEnv } from '../support/browser.ts';
 
 const env = useBrowserEnv();
@@ -9,10 +9,10 @@ afterEach(() => {
   env.standIn.faults.length = 0;
 });
 
-const { payload, anything, text } = badValues([...PAYLOADS, 'hdnProductId', 'inventory_currency']);
+const values = badValues([...PAYLOADS, 'hdnProductId', 'inventory_currency']);
+const { payload, anything, text } = values;
 const value = fc.oneof(text, anything, fc.constantFrom('1.5', '0', '-2', '12abc', '1,234.5'));
-const rec = <T extends Record<string, fc.Arbitrary<unknown>>>(keys: T) =>
-  fc.oneof(anything, fc.record(keys, { requiredKeys: [] }));
+const { rec } = replyShapes(values);
 const envelope = (result: fc.Arbitrary<unknown>) =>
   fc.oneof(
     fc.oneof(fc.constant(''), fc.string({ maxLength: 40 }), payload),

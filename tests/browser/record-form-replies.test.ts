@@ -1,7 +1,14 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { badValues, leftOverScript, PAYLOADS, replyShapes, watchErrors } from '../support/bad-replies.ts';
+import {
+  badValues,
+  expectNothingLeft,
+  leftOverScript,
+  PAYLOADS,
+  replyShapes,
+  watchErrors,
+} from '../support/bad-replies.ts';
 import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
 
 const env = useBrowserEnv();
@@ -152,11 +159,7 @@ describe('bad replies to the form request and its linked pick lists', () => {
             .toBe(true);
           await page.waitForTimeout(150);
           const left = (await inPage(page, LEFT_OVER)) as Record<string, unknown>;
-          expect(left.pwned).toBeUndefined();
-          expect(left.markup).toBe(0);
-          expect(left.loading).toBe(false);
-          expect(left.mask).toBe(left.prompt);
-          expect(left.promptMarkup).toBe(0);
+          expectNothingLeft(left);
           expect(left.saving).toBe(false);
           expect(errors).toEqual([]);
         },

@@ -1,17 +1,15 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { badValues, leftOverScript, PAYLOADS, watchErrors } from '../support/bad-replies.ts';
+import { badValues, leftOverScript, PAYLOADS, replyShapes, watchErrors } from '../support/bad-replies.ts';
 import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
 
 const env = useBrowserEnv();
 
-const { payload, anything, text } = badValues([...PAYLOADS, '<b>未填写</b>']);
+const values = badValues([...PAYLOADS, '<b>未填写</b>']);
+const { anything, text } = values;
 const value = fc.oneof(text, anything);
-const some = <T>(item: fc.Arbitrary<T>, maxLength = 3) =>
-  fc.oneof(anything, fc.array(fc.oneof(item, anything), { maxLength }));
-const rec = <T extends Record<string, fc.Arbitrary<unknown>>>(keys: T) =>
-  fc.oneof(anything, fc.record(keys, { requiredKeys: [] }));
+const { some, rec, envelope } = replyShapes(values);
 
 const listRow = rec({
   curid: value,
@@ -38,34 +36,24 @@ const field = rec({
 });
 
 /** Replies no server should send to the related list, related detail and line-item requests. */
-const reply = fc.oneof(
-  fc.oneof(fc.constant(''), fc.string({ maxLength: 40 }), payload),
-  fc
-    .record(
-      {
-        code: fc.oneof(fc.constant(1), fc.constant(-1), anything),
-        msg: text,
-        result: rec({
-          list1: some(listRow, 4),
-          list2: rec({
-            createpermit: fc.oneof(fc.constant('yes'), anything),
-            moduletitle: value,
-            module: value,
-          }),
-          curpagenum: value,
-          havenextpage: fc.oneof(fc.constant('yes'), anything),
-          relatedCreationInfo: value,
-          list: some(fc.oneof(field, rec({ blocklabel: value, fieldinfo: some(field) }))),
-          listproduct: rec({
-            list: some(rec({ productid: value, sequence_no: value })),
-            total: rec({ count: value }),
-          }),
-          entry: rec({ blocklabel: value, list: some(rec({ entryid: value, item1: value })) }),
-        }),
-      },
-      { requiredKeys: [] },
-    )
-    .map((r) => JSON.stringify(r)),
+const reply = envelope(
+  rec({
+    list1: some(listRow, 4),
+    list2: rec({
+      createpermit: fc.oneof(fc.constant('yes'), anything),
+      moduletitle: value,
+      module: value,
+    }),
+    curpagenum: value,
+    havenextpage: fc.oneof(fc.constant('yes'), anything),
+    relatedCreationInfo: value,
+    list: some(fc.oneof(field, rec({ blocklabel: value, fieldinfo: some(field) }))),
+    listproduct: rec({
+      list: some(rec({ productid: value, sequence_no: value })),
+      total: rec({ count: value }),
+    }),
+    entry: rec({ blocklabel: value, list: some(rec({ entryid: value, item1: value })) }),
+  }),
 );
 
 /** The three requests of these screens, and how the page sends each. */

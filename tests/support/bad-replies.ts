@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** Markup that would set `window.__pwned` if any reply value reached the page as HTML or a URL. */
 export const PAYLOADS = [
@@ -78,4 +79,17 @@ export function leftOverScript(
   return `return { ${Object.entries(checks)
     .map(([k, v]) => `${k}: ${v}`)
     .join(', ')} };`;
+}
+
+/**
+ * What every screen's check of a bad reply asks of `leftOverScript`'s findings: no payload ran, no markup
+ * of the reply in the content or the prompt, no loading indicator left, and the mask only under a message
+ * the user can close.
+ */
+export function expectNothingLeft(left: Record<string, unknown>): void {
+  expect(left.pwned).toBeUndefined();
+  expect(left.markup).toBe(0);
+  expect(left.loading).toBe(false);
+  expect(left.mask).toBe(left.prompt);
+  expect(left.promptMarkup).toBe(0);
 }
