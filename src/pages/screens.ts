@@ -13,38 +13,21 @@ import { reachableViews } from './frame';
 
 type Registration = () => void;
 
+/** The screens of the pages that reach records: lists, pickers, details, the record form, approvals. */
+const RECORD_SCREENS: readonly Registration[] = [
+  registerEditAndLookup,
+  registerCrmListScreens,
+  registerSelectPickers,
+  registerCrmDetailScreens,
+  registerRecordFormScreens,
+  registerApprovalScreens,
+];
+
 export const PAGE_SCREENS: Record<MainPage, readonly Registration[]> = {
-  crm: [
-    registerEditAndLookup,
-    registerCrmListScreens,
-    registerSelectPickers,
-    registerCrmDetailScreens,
-    registerRecordFormScreens,
-    registerApprovalScreens,
-  ],
-  apply: [
-    registerEditAndLookup,
-    registerCrmListScreens,
-    registerSelectPickers,
-    registerCrmDetailScreens,
-    registerRecordFormScreens,
-    registerApprovalScreens,
-  ],
-  work: [
-    registerEditAndLookup,
-    registerCrmListScreens,
-    registerSelectPickers,
-    registerCrmDetailScreens,
-    registerApprovalScreens,
-  ],
-  news: [
-    registerEditAndLookup,
-    registerCrmListScreens,
-    registerSelectPickers,
-    registerCrmDetailScreens,
-    registerRecordFormScreens,
-    registerApprovalScreens,
-  ],
+  crm: RECORD_SCREENS,
+  apply: RECORD_SCREENS,
+  work: RECORD_SCREENS,
+  news: RECORD_SCREENS,
   me: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
 };
 
