@@ -139,6 +139,125 @@ describe('view switches on a main page', () => {
     await context.close();
   });
 
+  it('slides each layer and title by its direction, with the lengths of the transition', async () => {
+    const context = await phoneContext(env.browser, 'other');
+    const page = await openLab(context);
+    const CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+    const QUAD = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';
+    // Each slide held still at its start and at its end: where it stands (in screen widths for the layers,
+    // in title widths for the titles), its opacity, its timing and curve.
+    const slides = (titleWidth: number) =>
+      run(
+        page,
+        `const W = ScrollerObj.PHONE_WIDTH;
+         const at = (el, unit) => {
+           const anims = el ? el.getAnimations() : [];
+           if (anims.length !== 1) return anims.length;
+           const a = anims[0];
+           const { delay, duration } = a.effect.getTiming();
+           const pose = (t) => {
+             a.pause();
+             a.currentTime = t;
+             const style = getComputedStyle(el);
+             return [Math.round((new DOMMatrix(style.transform).m41 / unit) * 100) / 100, Number(style.opacity)];
+           };
+           return { delay, duration, easing: a.effect.getKeyframes()[0].easing, from: pose(0), to: pose(delay + duration) };
+         };
+         const mid = (k) => document.querySelector('#head_mid > .' + k);
+         return { holder: at(ScrollerObj.SCROLLER_HOLDER, W), clone: at(document.getElementById('temp_trans'), W),
+           newTitle: at(mid('new-title'), ${titleWidth}), oldTitle: at(mid('old-title'), ${titleWidth}) };`,
+      );
+    const cases = [
+      [
+        'crm-list-view',
+        'left_in',
+        300,
+        { from: 1, delay: 0, easing: CUBIC },
+        { to: -0.25, delay: 100, easing: QUAD },
+        1,
+      ],
+      [
+        'cwn-lookup-view',
+        'left_out',
+        300,
+        { from: 0.25, delay: 100, easing: QUAD },
+        { to: -1, delay: 0, easing: CUBIC },
+        1,
+      ],
+      [
+        'cwn-popuselect-view',
+        'right_in',
+        300,
+        { from: -1, delay: 0, easing: CUBIC },
+        { to: 0.25, delay: 100, easing: QUAD },
+        -1,
+      ],
+      [
+        'news-main-view',
+        'right_out',
+        400,
+        { from: -0.25, delay: 100, easing: QUAD },
+        { to: 1, delay: 0, easing: CUBIC },
+        -1,
+      ],
+    ] as const;
+    for (const [view, direction, D, enter, leave, sign] of cases) {
+      const width = (await run(page, 'return document.getElementById("head_mid").offsetWidth')) as number;
+      await run(
+        page,
+        `ViewObj.switchView(${JSON.stringify(view)}, "init", { rows: 5, __direction: ${JSON.stringify(direction)}${D === 300 ? '' : `, __duration: ${D}`} })`,
+      );
+      expect(await slides(width), direction).toEqual({
+        holder: {
+          delay: enter.delay,
+          duration: (3 * D) / 4,
+          easing: enter.easing,
+          from: [enter.from, 1],
+          to: [0, 1],
+        },
+        clone: { delay: leave.delay, duration: D, easing: leave.easing, from: [0, 1], to: [leave.to, 1] },
+        newTitle: { delay: 0, duration: D - 100, easing: enter.easing, from: [sign, 0.3], to: [0, 1] },
+        oldTitle: { delay: 0, duration: D - 100, easing: leave.easing, from: [0, 1], to: [-sign, 0] },
+      });
+      await page.clock.runFor(1000);
+      // back in the flow: no slide left on the scroller, and the scroll bar fades out over 200 ms
+      expect(
+        await run(
+          page,
+          `const bar = ScrollerObj.scrollbar().getAnimations()[0];
+           return [ScrollerObj.SCROLLER_HOLDER.getAnimations().length, bar && bar.effect.getTiming().duration,
+             bar && bar.effect.getKeyframes().map((k) => k.opacity)];`,
+        ),
+      ).toEqual([0, 200, ['1', '0']]);
+    }
+    await context.close();
+  });
+
+  it('a switch that waited for a slide plays its own slide, also in the direction of the one before', async () => {
+    const context = await phoneContext(env.browser, 'other');
+    const page = await openLab(context);
+    await run(page, 'ViewObj.switchView("crm-list-view", "init", { rows: 5 })');
+    await page.clock.runFor(1000);
+    // the back switch ends with the scroller's clean-up (at 325 ms), which starts the waiting one at once
+    await run(
+      page,
+      `ViewObj.switchView("news-main-view", "back", { __app_header: ["", "", "", "消息", "", ""] });
+       ViewObj.switchView("cwn-lookup-view", "init", { rows: 3, __direction: "right_out" });`,
+    );
+    const slide = () =>
+      run(
+        page,
+        `return ScrollerObj.SCROLLER_HOLDER.getAnimations().map((a) => [a.animationName, a.playState]);`,
+      ) as Promise<[string, string][]>;
+    const first = await slide();
+    expect(first).toEqual([[expect.stringMatching(/^enter-right_out-/), 'running']]);
+    await page.clock.runFor(330);
+    const second = await slide();
+    expect(second).toEqual([[expect.stringMatching(/^enter-right_out-/), 'running']]);
+    expect(second[0]?.[0]).not.toBe(first[0]?.[0]);
+    await context.close();
+  });
+
   it('a long view slides out as a copy of what shows: rows out of sight become empty boxes of their height', async () => {
     const context = await phoneContext(env.browser, 'other');
     const page = await openLab(context);
