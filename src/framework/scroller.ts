@@ -7,10 +7,6 @@ import MouseWheel from '@better-scroll/mouse-wheel';
 import { byId, hide, isHidden, show } from './dom';
 import { currentViewId } from './view/core';
 
-/** The fade of the stylesheet's scroll bar classes, and the two classes that play it in turn. */
-const SCROLLBAR_FADE_MS = 200;
-const SCROLLBAR_FADES = ['scrollbar-fade-0', 'scrollbar-fade-1'] as const;
-
 BScroll.use(MouseWheel);
 
 export interface PagingRecord {
@@ -521,26 +517,15 @@ export const ScrollerObj = {
     this.setScrollbarOpacity('0');
   },
 
-  /**
-   * The bar's fade, played by a class of the stylesheet: the class now on the bar (two in turn, so that a
-   * fade started right after another plays again) and when its fade ends.
-   */
-  scrollbarFade: null as { cls: string; ends: number } | null,
-  /** Which of the two classes the next fade takes. */
-  scrollbarFadeTurn: 0,
-  /** A start opacity other than full is written on the bar. */
-  scrollbarFadeFrom: false,
+  /** The bar's running fade (kept, since asking the element for its animations forces a restyle). */
+  scrollbarFade: null as Animation | null,
 
   setScrollbarOpacity(opacity: string): void {
     const bar = this.scrollbar();
     if (!bar) return;
-    const fade = this.scrollbarFade;
-    // a fade that has ended shows nothing any more: its class stays until the next fade, since taking it
-    // off would only cost a restyle
-    if (fade && performance.now() < fade.ends) {
-      bar.classList.remove(fade.cls);
-      this.scrollbarFade = null;
-    }
+    // a fade that has ended shows nothing any more: cancelling it would only cost a restyle
+    if (this.scrollbarFade && this.scrollbarFade.playState !== 'finished') this.scrollbarFade.cancel();
+    this.scrollbarFade = null;
     if (bar.style.opacity !== opacity) bar.style.opacity = opacity;
   },
 
@@ -550,19 +535,11 @@ export const ScrollerObj = {
     if (!bar) return;
     const from = bar.style.opacity || '1';
     bar.style.opacity = '0';
-    const last = this.scrollbarFade;
-    if (last) bar.classList.remove(last.cls);
-    this.scrollbarFade = null;
-    if (from === '0') return;
-    if (from !== '1') bar.style.setProperty('--fade-from', from);
-    else if (this.scrollbarFadeFrom) bar.style.removeProperty('--fade-from');
-    this.scrollbarFadeFrom = from !== '1';
-    if (ms !== SCROLLBAR_FADE_MS || bar.style.animationDuration)
-      bar.style.animationDuration = ms === SCROLLBAR_FADE_MS ? '' : `${ms}ms`;
-    const cls = SCROLLBAR_FADES[this.scrollbarFadeTurn]!;
-    this.scrollbarFadeTurn = 1 - this.scrollbarFadeTurn;
-    bar.classList.add(cls);
-    this.scrollbarFade = { cls, ends: performance.now() + ms };
+    this.scrollbarFade?.cancel();
+    this.scrollbarFade =
+      typeof bar.animate === 'function' && from !== '0'
+        ? bar.animate([{ opacity: from }, { opacity: '0' }], { duration: ms })
+        : null;
   },
 
   /**

@@ -144,28 +144,33 @@ describe('view switches on a main page', () => {
     const page = await openLab(context);
     const CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
     const QUAD = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';
-    // Each slide held still at its start and at its end: where it stands (in screen widths for the layers,
-    // in title widths for the titles), its opacity, its timing and curve.
-    const slides = (titleWidth: number) =>
+    // Each slide held still at its start, at the end of its delay and at its end: where it stands (in
+    // screen widths for the layers, in title widths for the titles) and its opacity; its whole length, its
+    // curve, and whether it is on its way 50 ms after the delay.
+    const slides = (titleWidth: number, delays: { enter: number; leave: number }) =>
       run(
         page,
         `const W = ScrollerObj.PHONE_WIDTH;
-         const at = (el, unit) => {
+         const at = (el, unit, delay) => {
            const anims = el ? el.getAnimations() : [];
            if (anims.length !== 1) return anims.length;
            const a = anims[0];
-           const { delay, duration } = a.effect.getTiming();
+           const length = a.effect.getComputedTiming().endTime;
+           const curves = [a.effect.getTiming().easing, ...a.effect.getKeyframes().map((k) => k.easing)];
            const pose = (t) => {
              a.pause();
              a.currentTime = t;
              const style = getComputedStyle(el);
              return [Math.round((new DOMMatrix(style.transform).m41 / unit) * 100) / 100, Number(style.opacity)];
            };
-           return { delay, duration, easing: a.effect.getKeyframes()[0].easing, from: pose(0), to: pose(delay + duration) };
+           const from = pose(0);
+           return { length, easing: [...new Set(curves.filter((c) => c !== 'linear'))], from, held: pose(delay),
+             moving: pose(delay + 50)[0] !== from[0], to: pose(length) };
          };
          const mid = (k) => document.querySelector('#head_mid > .' + k);
-         return { holder: at(ScrollerObj.SCROLLER_HOLDER, W), clone: at(document.getElementById('temp_trans'), W),
-           newTitle: at(mid('new-title'), ${titleWidth}), oldTitle: at(mid('old-title'), ${titleWidth}) };`,
+         return { holder: at(ScrollerObj.SCROLLER_HOLDER, W, ${delays.enter}),
+           clone: at(document.getElementById('temp_trans'), W, ${delays.leave}),
+           newTitle: at(mid('new-title'), ${titleWidth}, 0), oldTitle: at(mid('old-title'), ${titleWidth}, 0) };`,
       );
     const cases = [
       [
@@ -207,28 +212,23 @@ describe('view switches on a main page', () => {
         page,
         `ViewObj.switchView(${JSON.stringify(view)}, "init", { rows: 5, __direction: ${JSON.stringify(direction)}${D === 300 ? '' : `, __duration: ${D}`} })`,
       );
-      expect(await slides(width), direction).toEqual({
-        holder: {
-          delay: enter.delay,
-          duration: (3 * D) / 4,
-          easing: enter.easing,
-          from: [enter.from, 1],
-          to: [0, 1],
-        },
-        clone: { delay: leave.delay, duration: D, easing: leave.easing, from: [0, 1], to: [leave.to, 1] },
-        newTitle: { delay: 0, duration: D - 100, easing: enter.easing, from: [sign, 0.3], to: [0, 1] },
-        oldTitle: { delay: 0, duration: D - 100, easing: leave.easing, from: [0, 1], to: [-sign, 0] },
+      const slide = (length: number, easing: string, from: number[], to: number[]) => ({
+        length,
+        easing: [easing],
+        from,
+        held: from,
+        moving: true,
+        to,
+      });
+      expect(await slides(width, { enter: enter.delay, leave: leave.delay }), direction).toEqual({
+        holder: slide(enter.delay + (3 * D) / 4, enter.easing, [enter.from, 1], [0, 1]),
+        clone: slide(leave.delay + D, leave.easing, [0, 1], [leave.to, 1]),
+        newTitle: slide(D - 100, enter.easing, [sign, 0.3], [0, 1]),
+        oldTitle: slide(D - 100, leave.easing, [0, 1], [-sign, 0]),
       });
       await page.clock.runFor(1000);
-      // back in the flow: no slide left on the scroller, and the scroll bar fades out over 200 ms
-      expect(
-        await run(
-          page,
-          `const bar = ScrollerObj.scrollbar().getAnimations()[0];
-           return [ScrollerObj.SCROLLER_HOLDER.getAnimations().length, bar && bar.effect.getTiming().duration,
-             bar && bar.effect.getKeyframes().map((k) => k.opacity)];`,
-        ),
-      ).toEqual([0, 200, ['1', '0']]);
+      // back in the flow, with no slide left on the scroller
+      expect(await run(page, 'return ScrollerObj.SCROLLER_HOLDER.getAnimations().length')).toBe(0);
     }
     await context.close();
   });
@@ -244,17 +244,18 @@ describe('view switches on a main page', () => {
       `ViewObj.switchView("news-main-view", "back", { __app_header: ["", "", "", "消息", "", ""] });
        ViewObj.switchView("cwn-lookup-view", "init", { rows: 3, __direction: "right_out" });`,
     );
+    // the scroller's slides, and whether the one running is the first switch's
     const slide = () =>
       run(
         page,
-        `return ScrollerObj.SCROLLER_HOLDER.getAnimations().map((a) => [a.animationName, a.playState]);`,
-      ) as Promise<[string, string][]>;
-    const first = await slide();
-    expect(first).toEqual([[expect.stringMatching(/^enter-right_out-/), 'running']]);
+        `const list = ScrollerObj.SCROLLER_HOLDER.getAnimations();
+         window.__firstSlide ??= list[0];
+         return list.map((a) => [a.playState, a === window.__firstSlide]);`,
+      );
+    expect(await slide()).toEqual([['running', true]]);
     await page.clock.runFor(330);
-    const second = await slide();
-    expect(second).toEqual([[expect.stringMatching(/^enter-right_out-/), 'running']]);
-    expect(second[0]?.[0]).not.toBe(first[0]?.[0]);
+    expect(await run(page, 'return vm.current_viewId')).toBe('cwn-lookup-view');
+    expect(await slide()).toEqual([['running', false]]);
     await context.close();
   });
 

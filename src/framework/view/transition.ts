@@ -1,9 +1,7 @@
 /**
  * The visible side of a switch: the leaving view slides out as a copy ("temp_trans") while the real
- * scroller, already holding the entering view, slides in; the header titles cross-slide. The slides are
- * the stylesheet's: a class names the direction and the part (see main.css), so starting one parses no
- * keyframes and costs the switch no script. Timings are kept by timers so that the end steps come at fixed
- * times whatever the animation engine does.
+ * scroller, already holding the entering view, slides in; the header titles cross-slide. Timings are kept
+ * by timers so that the end steps come at fixed times whatever the animation engine does.
  */
 import { byId, HIDE, hide, show } from '../dom';
 import { ScrollerObj } from '../scroller';
@@ -12,11 +10,12 @@ import { bodyTipShown, viewElement, vm } from './core';
 import { bindHeaderSearch, putHeader, sameHeader } from './header';
 import type { Direction, SwitchOptions } from './types';
 
-/** The default length of a transition; another `__duration` is written on each sliding element. */
-const DEFAULT_DURATION = 300;
+const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const EASE_OUT_QUAD = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';
 
-/** What the timers and the placing need of a layer; where it slides and how is in the stylesheet. */
 interface Layer {
+  /** Start (entering) or end (leaving) position in screen widths. */
+  at: number;
   delay: number;
   onTop: boolean;
   shadow: 'left' | 'right' | 'none';
@@ -24,22 +23,27 @@ interface Layer {
 
 const LAYERS: Record<Exclude<Direction, 'none'>, { enter: Layer; leave: Layer }> = {
   left_in: {
-    enter: { delay: 0, onTop: true, shadow: 'left' },
-    leave: { delay: 100, onTop: false, shadow: 'none' },
+    enter: { at: 1, delay: 0, onTop: true, shadow: 'left' },
+    leave: { at: -0.25, delay: 100, onTop: false, shadow: 'none' },
   },
   left_out: {
-    enter: { delay: 100, onTop: false, shadow: 'none' },
-    leave: { delay: 0, onTop: true, shadow: 'right' },
+    enter: { at: 0.25, delay: 100, onTop: false, shadow: 'none' },
+    leave: { at: -1, delay: 0, onTop: true, shadow: 'right' },
   },
   right_in: {
-    enter: { delay: 0, onTop: true, shadow: 'right' },
-    leave: { delay: 100, onTop: false, shadow: 'none' },
+    enter: { at: -1, delay: 0, onTop: true, shadow: 'right' },
+    leave: { at: 0.25, delay: 100, onTop: false, shadow: 'none' },
   },
   right_out: {
-    enter: { delay: 100, onTop: false, shadow: 'none' },
-    leave: { delay: 0, onTop: true, shadow: 'left' },
+    enter: { at: -0.25, delay: 100, onTop: false, shadow: 'none' },
+    leave: { at: 1, delay: 0, onTop: true, shadow: 'left' },
   },
 };
+
+/** The layer on top moves with the cubic curve, the one below with the quadratic. */
+function easingOf(layer: Layer): string {
+  return layer.onTop ? EASE_OUT_CUBIC : EASE_OUT_QUAD;
+}
 
 function shadowOf(edge: Layer['shadow']): string {
   if (edge === 'left') return '-2px 0 4px #eee';
@@ -112,35 +116,59 @@ function onTransformViewEnd(
 }
 
 /**
- * The page scroller slides under one of two classes in turn, each with keyframes of its own: a switch that
- * starts in the same task as the last one's clean-up puts the class back before any restyle, and the same
- * animation name would then not play again.
+ * Slides a layer. A delayed layer holds still for the delay as the first part of its own animation
+ * rather than through an animation delay: both layers then start in the same frame, and the main thread
+ * restyles them for one start instead of two. The handle lets the clean-up cancel the slide without
+ * asking the element for its animations (which forces a restyle).
  */
-let holderTurn = 0;
-
-/** Durations other than the default are written on the element; the stylesheet holds the default ones. */
-function setDuration(el: HTMLElement, ms: number, D: number): void {
-  if (D !== DEFAULT_DURATION) el.style.animationDuration = `${Math.max(0, ms)}ms`;
+function animate(
+  el: Element,
+  from: string,
+  to: string,
+  duration: number,
+  delay: number,
+  easing: string,
+): Animation | null {
+  if (typeof el.animate !== 'function') return null;
+  const total = delay + duration;
+  const keyframes: Keyframe[] =
+    delay > 0
+      ? [
+          { transform: from, offset: 0 },
+          { transform: from, offset: delay / total, easing },
+          { transform: to, offset: 1 },
+        ]
+      : [{ transform: from, easing }, { transform: to }];
+  return el.animate(keyframes, { duration: total, fill: 'forwards' });
 }
 
-/**
- * Starts the titles' cross-slide: the new title comes in from the title width, the old one goes out by it,
- * each with the easing of its layer (both in the stylesheet, keyed on the middle part's class).
- */
-function slideTitles(
-  mid: HTMLElement,
+function animateTitles(
   oldTitle: HTMLElement | null,
   newTitle: HTMLElement | null,
-  direction: Exclude<Direction, 'none'>,
+  dir: number,
   width: number,
   ms: number,
-  D: number,
+  easing: { enter: string; leave: string },
 ) {
-  mid.style.setProperty('--title-width', `${width}px`);
-  mid.classList.add(`titles-${direction}`);
-  if (newTitle) setDuration(newTitle, ms, D);
+  if (newTitle && typeof newTitle.animate === 'function') {
+    newTitle.animate(
+      [
+        { transform: `translateX(${dir * width}px)`, opacity: 0.3 },
+        { transform: 'translateX(0)', opacity: 1 },
+      ],
+      { duration: ms, easing: easing.enter },
+    );
+  }
   if (oldTitle) {
-    setDuration(oldTitle, ms, D);
+    if (typeof oldTitle.animate === 'function') {
+      oldTitle.animate(
+        [
+          { transform: 'translateX(0)', opacity: 1 },
+          { transform: `translateX(${-dir * width}px)`, opacity: 0 },
+        ],
+        { duration: ms, easing: easing.leave, fill: 'forwards' },
+      );
+    }
     // Timed by the clock, not the animation, like the rest of the transition; once out of sight the copy
     // is emptied so that only the new title holds the header's title and search field.
     setTimeout(() => {
@@ -180,12 +208,11 @@ function makeClone(
   leaving: HTMLElement | null,
   top: number,
   bottom: number,
-  direction: Exclude<Direction, 'none'>,
 ): HTMLElement {
   const clone = holder.cloneNode(false) as HTMLElement;
   clone.id = 'temp_trans';
   clone.removeAttribute('style');
-  clone.classList.add('trans-clone', `leave-${direction}`);
+  clone.classList.add('trans-clone');
   const content = holder.firstElementChild;
   const copy = (content?.cloneNode(false) as HTMLElement | undefined) ?? document.createElement('div');
   const headHolder = byId('adjust-head-holder');
@@ -220,17 +247,9 @@ function holdArea(holder: HTMLElement, bottom: number): void {
   if (area) area.style.minHeight = `${bottom}px`;
 }
 
-function backIntoFlow(holder: HTMLElement, slide: string): void {
-  holder.classList.remove(slide);
-  for (const key of [
-    'position',
-    'top',
-    'left',
-    'zIndex',
-    'boxShadow',
-    'willChange',
-    'animationDuration',
-  ] as const)
+function backIntoFlow(holder: HTMLElement, slide: Animation | null): void {
+  slide?.cancel();
+  for (const key of ['position', 'top', 'left', 'zIndex', 'boxShadow', 'transform', 'willChange'] as const)
     holder.style[key] = '';
   holder.style.width = `${ScrollerObj.PHONE_WIDTH}px`;
   const area = holder.parentElement;
@@ -265,8 +284,9 @@ export function transformView(
 
   const holder = ScrollerObj.SCROLLER_HOLDER;
   const W = ScrollerObj.PHONE_WIDTH || window.innerWidth;
-  const D = typeof opts.__duration === 'number' ? opts.__duration : DEFAULT_DURATION;
+  const D = typeof opts.__duration === 'number' ? opts.__duration : 300;
   const titleWidth = byId('head_mid')?.offsetWidth ?? 0;
+  const titleDir = direction === 'left_in' || direction === 'left_out' ? 1 : -1;
   const layers = LAYERS[direction];
   const leaving = viewElement(leavingId);
   const entering = viewElement(viewId);
@@ -276,7 +296,7 @@ export function transformView(
   const top = holder.offsetTop;
   const height = holder.offsetHeight || ScrollerObj.CONTENT_HEIGHT;
   const band = holder.getBoundingClientRect().top;
-  const clone = makeClone(holder, leaving, band, band + height, direction);
+  const clone = makeClone(holder, leaving, band, band + height);
   holder.after(clone);
   holdArea(holder, top + height);
   placeOver(clone, top, W, height, layers.leave);
@@ -295,8 +315,10 @@ export function transformView(
   if (changed) {
     const { oldTitle, newTitle } = putHeader(header, false);
     show(newTitle);
-    const mid = byId('head_mid');
-    if (mid) slideTitles(mid, oldTitle, newTitle, direction, titleWidth, D - 100, D);
+    animateTitles(oldTitle, newTitle, titleDir, titleWidth, D - 100, {
+      enter: easingOf(layers.enter),
+      leave: easingOf(layers.leave),
+    });
   }
 
   let pending = 2;
@@ -311,12 +333,22 @@ export function transformView(
     }
   };
 
-  // both slides start with the next restyle, together
-  setDuration(clone, D, D);
-  setDuration(holder, (3 * D) / 4, D);
-  holderTurn = 1 - holderTurn;
-  const holderSlide = `enter-${direction}-${holderTurn}`;
-  holder.classList.add(holderSlide);
+  animate(
+    clone,
+    'translateX(0)',
+    `translateX(${layers.leave.at * W}px)`,
+    D,
+    layers.leave.delay,
+    easingOf(layers.leave),
+  );
+  const holderSlide = animate(
+    holder,
+    `translateX(${layers.enter.at * W}px)`,
+    'translateX(0)',
+    (3 * D) / 4,
+    layers.enter.delay,
+    easingOf(layers.enter),
+  );
 
   setTimeout(() => {
     // out of the layout, not merely invisible: the end steps that may run before its removal then lay
