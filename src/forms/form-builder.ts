@@ -16,7 +16,7 @@ import { globals } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import { FORM_VIEW, formModule, isRecord, OA_DETAIL_MODULES, PRODUCT_MODULES, text } from './form-context';
 import { cascadeStarts, DATE_QUEUE, type FieldContext, fieldRow, TAPPABLE } from './form-fields';
-import { pickListChoose } from './form-picklists';
+import { restoreCascades } from './form-picklists';
 import { registerField } from './form-registry';
 
 type Result = Record<string, unknown>;
@@ -172,7 +172,7 @@ export function layOutForm(
   if (container) parts.push(container, spacer());
   view.replaceChildren(h('div', { class: 'record-form' }, ...parts));
   bindDates();
-  for (const [field, value] of cascades) pickListChoose(field, value);
+  restoreCascades(cascades);
   const edit = mode === 'edit';
   if (!container) {
     ViewObj.rootScope.trade = '';

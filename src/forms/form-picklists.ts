@@ -50,17 +50,49 @@ export function applyCascade(reply: unknown, sourceField: string, sourceValue: s
   }
 }
 
-export function pickListChoose(sourceField: string, sourceValue: string): void {
-  // The duplicate check's field chooser is a drop-down of its own screen, tied to no other field.
-  if (sourceField === 'dup_search_field') return;
-  const request = formBody([
+function cascadeRequest(sourceField: string, sourceValue: string): string {
+  return formBody([
     ['module', 'Users'],
     ['action', 'getSourceTargetValue'],
     ['sourcefield', sourceField],
     ['sourcevalue', sourceValue],
     ['frommodule', cascadeModule()],
   ]);
-  WordReportAjax(request, (reply) => applyCascade(reply, sourceField, sourceValue));
+}
+
+export function pickListChoose(sourceField: string, sourceValue: string): void {
+  // The duplicate check's field chooser is a drop-down of its own screen, tied to no other field.
+  if (sourceField === 'dup_search_field') return;
+  WordReportAjax(cascadeRequest(sourceField, sourceValue), (reply) =>
+    applyCascade(reply, sourceField, sourceValue),
+  );
+}
+
+/**
+ * The cascades of a form's saved country, state and city: sent together in field order, and applied in
+ * that order whatever order their replies come back in. Each reply empties the next field and that
+ * field's own reply puts its saved value back, so a country reply applied after the state's would leave
+ * the saved state empty (and a save would then clear it on the record). A request that fails is passed
+ * over and the later replies still apply.
+ */
+export function restoreCascades(cascades: readonly (readonly [string, string])[]): void {
+  const due: ((() => void) | null | undefined)[] = cascades.map(() => undefined);
+  let next = 0;
+  const arrived = (index: number, apply: (() => void) | null) => {
+    due[index] = apply;
+    while (next < due.length && due[next] !== undefined) {
+      const run = due[next];
+      next++;
+      run?.();
+    }
+  };
+  cascades.forEach(([field, value], index) => {
+    WordReportAjax(
+      cascadeRequest(field, value),
+      (reply) => arrived(index, () => applyCascade(reply, field, value)),
+      { onFail: () => arrived(index, null) },
+    );
+  });
 }
 
 /** The tax-class rows, one per class in reply order; fills `tax_cur` by position. */

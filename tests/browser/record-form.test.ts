@@ -227,6 +227,34 @@ describe('the fields', () => {
     await page.context().close();
   });
 
+  it.each([
+    [
+      'replies that come back last to first',
+      [
+        { match: { sourcefield: 'bill_country' }, fault: { kind: 'delay', ms: 600 }, times: 1 },
+        { match: { sourcefield: 'bill_state' }, fault: { kind: 'delay', ms: 300 }, times: 1 },
+      ],
+      '广东省&&广东省|##|江苏省&&江苏省|##|',
+    ],
+    [
+      "a country request that fails (the state keeps the form's own list)",
+      [{ match: { sourcefield: 'bill_country' }, fault: { kind: 'status', status: 500 }, times: 1 }],
+      null,
+    ],
+  ] as const)('an account edit keeps its saved state and city with %s', async (_name, faults, stateItems) => {
+    const page = await open();
+    env.standIn.faults.push(...faults.map((f) => ({ ...f, match: { ...f.match }, fault: { ...f.fault } })));
+    await openForm(page, 'Accounts', '客户', 'edit', "s.globals.recordID = '101';");
+    await expect
+      .poll(() => asked(/action=getSourceTargetValue/), { timeout: 5000 })
+      .toBeGreaterThanOrEqual(3);
+    await page.waitForTimeout(900);
+    expect([await textOf(page, 'bill_state'), await textOf(page, 'bill_city')]).toEqual(['广东省', '深圳市']);
+    expect(await attr(page, 'bill_city', 'items')).toBe('深圳市&&深圳市|##|广州市&&广州市|##|');
+    if (stateItems) expect(await attr(page, 'bill_state', 'items')).toBe(stateItems);
+    await page.context().close();
+  });
+
   it('a tax class starts as the document uses it; ticking one shows its rate', async () => {
     const page = await open();
     await openForm(page, 'Quotes', '报价单', 'create');
