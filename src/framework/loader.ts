@@ -9,12 +9,14 @@ type Loader = () => Promise<unknown>;
 
 const formulas: Loader = () => import('../producttool/formulas');
 
-/** The work and me pages have no screens of their own yet: their module is there at once and loads nothing. */
+/** The me page has no screens of its own yet: its module is there at once and loads nothing. */
 const noScreensYet: Loader = () => Promise.resolve();
 
 /** Every module a page may ask for at run time. */
 const MODULES: Record<string, Loader> = {
-  work: noScreensYet,
+  work: () => import('../work/module').then((m) => m.setupWorkModule()),
+  // The post list screens that the news page shows; the work page has them with its module.
+  workstream: () => import('../work/screens').then((m) => m.registerWorkStreamScreens()),
   me: noScreensYet,
   DateTime: formulas,
   toolField: formulas,
