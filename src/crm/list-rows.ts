@@ -6,6 +6,7 @@
 import { loadimg } from '../device/screen';
 import { h } from '../framework/dom';
 import { serverPictureAddress } from '../framework/picture-preview';
+import { serverFileAddress } from '../framework/server-files';
 import { isRecord } from '../framework/view/types';
 import { callIcon, callNumbers } from '../pickers/chooser-rows';
 
@@ -102,7 +103,7 @@ function columnRow(row: Row, module: string): HTMLElement | null {
       download: col.A,
       'aria-label': `下载${col.A}`,
     });
-    const href = serverFile(col.D + col.A);
+    const href = serverFileAddress(replyText(row.D), replyText(row.A));
     if (href) link.href = href;
     li.append(link);
   }
