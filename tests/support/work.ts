@@ -19,11 +19,15 @@ export async function openStream(
   platform: Platform = 'other',
   script: FakeShellScript = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await phoneContext(env.browser, platform, script);
+  // On Android the login record and the online state come from the shell.
+  const record = `loginurl=127.0.0.1:${env.standIn.port}&userid=1&a1=demo&b2=zhangsan`;
+  const shell: FakeShellScript =
+    platform === 'android'
+      ? { ...script, answers: { getUrlRelateInfo: record, isOnline: true, ...script.answers } }
+      : script;
+  const context = await phoneContext(env.browser, platform, shell);
   const page = await context.newPage();
-  await page.goto(
-    `${env.standIn.url}/test/work-stream-${which}.html?loginurl=127.0.0.1:${env.standIn.port}&userid=1&a1=demo&b2=zhangsan`,
-  );
+  await page.goto(`${env.standIn.url}/test/work-stream-${which}.html?${record}`);
   await settled(page, which === 'work' ? 'work-main-view' : 'news-main-view');
   return { page, context };
 }
