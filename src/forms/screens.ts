@@ -1,9 +1,11 @@
 /**
  * The record form's screens of a page: the create/edit form and the account duplicate check. Their code
  * loads when one of them first opens, so pages that never show a form do not carry it; until then each
- * switch and tap waits for it and then goes to the screen's own function.
+ * switch and tap waits for it and then goes to the screen's own function. The form's follow-ups of a pick
+ * are registered here too, so they work on every form, whatever the page has loaded before.
  */
 
+import { withLineItems } from '../framework/loader';
 import { ViewObj } from '../framework/view/manager';
 import type { ClickPart, Scope } from '../framework/view/types';
 import { registerPickFollowUps } from '../pickers/drop-down-list';
@@ -52,6 +54,8 @@ function lazyScreen(viewId: string, scope: Scope): void {
 export function registerRecordFormScreens(): void {
   for (const viewId of VIEWS) ViewObj.registerCreator(viewId, (id, _type, scope) => lazyScreen(id, scope));
   registerPickFollowUps({
+    // Any form may carry a currency field, not only documents: its conversion comes with the line items.
+    getCurrencyRateAmounts: () => withLineItems((api) => api.getCurrencyRateAmounts()),
     pickListChoose: (field, label) =>
       void formCode().then(
         (m) => m.pickListChoose(field, label),
