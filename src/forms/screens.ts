@@ -5,10 +5,12 @@
  * are registered here too, so they work on every form, whatever the page has loaded before.
  */
 
+import { soleById } from '../framework/dom';
 import { withLineItems } from '../framework/loader';
 import { ViewObj } from '../framework/view/manager';
 import type { ClickPart, Scope } from '../framework/view/types';
 import { registerPickFollowUps } from '../pickers/drop-down-list';
+import { parsePickItems } from '../pickers/pick-items';
 
 type FormCode = typeof import('./form-screens');
 
@@ -51,11 +53,26 @@ function lazyScreen(viewId: string, scope: Scope): void {
   }
 }
 
+/**
+ * The form's currency back as it was before the pick, when its conversion could not be loaded: the form
+ * never shows a currency its amounts are not in.
+ */
+function restoreFormCurrency(): void {
+  const picker = soleById('currency_id');
+  const hidden = soleById<HTMLInputElement>('hidden_currency_id');
+  if (!picker || !hidden) return;
+  const previous = hidden.value;
+  const item = parsePickItems(picker.getAttribute('items')).find((i) => i.value === previous);
+  picker.setAttribute('tag', previous);
+  picker.textContent = item?.label ?? '';
+  if (picker.hasAttribute('value')) picker.setAttribute('value', previous);
+}
+
 export function registerRecordFormScreens(): void {
   for (const viewId of VIEWS) ViewObj.registerCreator(viewId, (id, _type, scope) => lazyScreen(id, scope));
   registerPickFollowUps({
     // Any form may carry a currency field, not only documents: its conversion comes with the line items.
-    getCurrencyRateAmounts: () => withLineItems((api) => api.getCurrencyRateAmounts()),
+    getCurrencyRateAmounts: () => withLineItems((api) => api.getCurrencyRateAmounts(), restoreFormCurrency),
     pickListChoose: (field, label) =>
       void formCode().then(
         (m) => m.pickListChoose(field, label),

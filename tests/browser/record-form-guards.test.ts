@@ -169,7 +169,9 @@ describe('a form that never loaded', () => {
         env.standIn.faults.push({ match: { ...match, module: 'Accounts' }, fault, times: 1 });
         const asked = bodies(/action=(CreateView|DetailView)/).length;
         await startForm(page, 'Accounts', view, '101');
-        await expect.poll(() => bodies(/action=(CreateView|DetailView)/).length, name).toBe(asked + 1);
+        await expect
+          .poll(() => bodies(/action=(CreateView|DetailView)/).length, { message: name })
+          .toBe(asked + 1);
         const before = saves().length;
         // past the error bar of an unreadable reply
         await page.waitForTimeout(2100);
@@ -220,6 +222,26 @@ describe('the currency field of a record form', () => {
       '4225.00',
       '5',
     ]);
+    await page.context().close();
+  });
+});
+
+describe('the currency field when its conversion cannot be loaded', () => {
+  it('goes back to the currency the amounts are in', async () => {
+    const page = await open();
+    await page.route(/\/line-items-[^/]*\.js$/, (route) => route.abort());
+    await openForm(page, 'Accounts', 'create');
+    await page.fill('#annual_revenue', '650');
+    await tap(page, 'li:has(#currency_id)');
+    await shown(page, 'cwn-popuselect-view');
+    await tapNow(page, '#cwn-popuselect-view li[tag="2"]');
+    await shown(page, 'crm-createedit-view');
+    await expect.poll(() => textOf(page, 'currency_id')).toBe('人民币');
+    expect([
+      await page.getAttribute('#currency_id', 'tag'),
+      await inputValue(page, 'hidden_currency_id'),
+      await inputValue(page, 'annual_revenue'),
+    ]).toEqual(['1', '1', '650']);
     await page.context().close();
   });
 });
