@@ -172,7 +172,7 @@ function saveTap(scope: Scope): void {
 }
 
 function headerTap(click: ClickOptions, scope: Scope): void {
-  // The Android back key reaches here as a tap: it waits for the uniqueness check like any tap.
+  // The Android back key reaches here as a tap: while the uniqueness check runs it is not taken either.
   if (uniqueCheckRunning()) return;
   if (click.target_id === 'head_left') leave(scope);
   else if (click.target_id === 'head_rig') saveTap(scope);
