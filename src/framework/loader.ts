@@ -50,11 +50,13 @@ let lineItems: Promise<LineItemApi> | null = null;
 
 /**
  * Loads the line items of document forms once per page (editor screen, rows, currency and totals), then
- * calls back with what the form may ask of them. A failed load calls nothing back and is tried anew next time.
+ * calls back with what the form may ask of them. A failed load calls only `failed` back and is tried
+ * anew next time.
  */
-export function withLineItems(callback: (api: LineItemApi) => void): void {
+export function withLineItems(callback: (api: LineItemApi) => void, failed?: () => void): void {
   if (!lineItems) lineItems = import('../producttool/line-items').then((m) => m.lineItemApi);
   lineItems.then(callback, () => {
     lineItems = null;
+    failed?.();
   });
 }

@@ -51,6 +51,8 @@ export function formFooter(viewName: unknown, rootScope: Record<string, unknown>
   if (PRODUCT_DOCS.includes(module) && own) return 'crm-addproduct-footer';
   if (PRODUCT_DOCS.includes(newmodule) && related) return 'crm-addproduct-footer';
   if (OA_DETAILS.includes(module) && own) return 'crm-addoadetail-footer';
+  // A related create of an OA form needs "添加明细" as much as its own create: without a row it cannot be saved.
+  if (OA_DETAILS.includes(newmodule) && related) return 'crm-addoadetail-footer';
   return '';
 }
 
