@@ -3,13 +3,14 @@
  * screens call after a praise or a reply (`listPraiseCount`, `listReplyCount`), and the field cache of the
  * log kinds that the card reads its labels from. One renderer serves the lists ("list") and the record
  * posts tab ("tab", read-only); the post detail reuses its parts. Server texts are set as text, except the
- * post texts and log fields, which pass the sanitiser.
+ * post texts and log fields, which pass the sanitiser. The sanitiser arrives with the first post list
+ * rather than with the page, so that the work home shows sooner: a list loads it before it draws.
  */
 import { loadimg } from '../device/screen';
 import { empty } from '../device/tools';
 import { HIDE, h } from '../framework/dom';
 import { setPictureSource } from '../framework/picture-preview';
-import { serverMarkup } from '../framework/sanitise';
+import type { MarkupProfile } from '../framework/sanitise';
 import { GVObj, globals } from '../framework/state';
 import { isRecord } from '../framework/view/types';
 
@@ -33,6 +34,34 @@ const RELATED: readonly [key: string, word: string][] = [
   ['Products', '关联产品('],
 ];
 const STATUS = 'work-status';
+
+type Markup = (value: unknown, profile: MarkupProfile) => DocumentFragment;
+
+let markup: Markup | null = null;
+let markupCode: Promise<void> | null = null;
+
+/** Loads the sanitiser once per page; a failed load is tried again next time. */
+export function loadPostMarkup(): Promise<void> {
+  markupCode ??= import('../framework/sanitise').then(
+    (m) => {
+      markup = m.serverMarkup;
+    },
+    (e: unknown) => {
+      markupCode = null;
+      throw e;
+    },
+  );
+  return markupCode;
+}
+
+export function postMarkupReady(): boolean {
+  return markup !== null;
+}
+
+/** A post text as cleaned nodes; nothing at all until the sanitiser is there, never the raw markup. */
+function postMarkup(value: unknown): Node {
+  return markup ? markup(value, 'post') : document.createTextNode('');
+}
 
 /** A reply value as text: texts as they are, numbers in decimal, anything else nothing. */
 export function replyText(value: unknown): string {
@@ -141,7 +170,7 @@ function header(post: Post, id: string, variant: CardVariant): HTMLElement {
 /** The texts of a post: a microblog's or task's text, or a log's fields under their labels. */
 export function postTexts(post: Post): HTMLElement[] {
   if (replyText(post.entitytype) !== 'workreport') {
-    return [h('div', { class: 'post-text' }, serverMarkup(post.experience, 'post'))];
+    return [h('div', { class: 'post-text' }, postMarkup(post.experience))];
   }
   const type = replyText(post.workreporttype) || '1';
   return logFields(type).map(([name, label]) => {
@@ -151,7 +180,7 @@ export function postTexts(post: Post): HTMLElement[] {
       'div',
       { class: 'log-field' },
       h('h4', { class: 'log-label' }, label),
-      h('div', { class: 'log-value' }, serverMarkup(value, 'post')),
+      h('div', { class: 'log-value' }, postMarkup(value)),
     );
   });
 }

@@ -15,7 +15,7 @@ import { GVObj, globals } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import { isRecord } from '../framework/view/types';
 import { setPendingBadges } from './pending-tabs';
-import { fillFieldCache, postCard, replyText } from './post-card';
+import { fillFieldCache, loadPostMarkup, postCard, postMarkupReady, replyText } from './post-card';
 
 /** The word of the no-data tip by category filter. */
 const CATEGORY_WORDS: Record<string, string> = {
@@ -43,7 +43,12 @@ function holderOf(viewId: string): HTMLElement | null {
 /** Loads begun per view: the reply of an older load of the same list is dropped (a category tapped twice). */
 const loads = new Map<string, number>();
 
-function draw(viewId: string, reply: Record<string, unknown>, summary: Record<string, unknown>): void {
+function draw(
+  viewId: string,
+  reply: Record<string, unknown>,
+  summary: Record<string, unknown>,
+  append: boolean,
+): void {
   ListPageObj.setListPageIndex(summary.curpagenum, viewId);
   ListPageObj.setHasNextPage(replyText(summary.havenextpage), viewId);
   if (GVObj.newstype === 'approvelist') setPendingBadges(summary);
@@ -56,7 +61,7 @@ function draw(viewId: string, reply: Record<string, unknown>, summary: Record<st
   const content = cards.length ? cards : [NoinfoNotice(categoryWord(globals.smallcategory))];
   const holder = holderOf(viewId);
   if (!holder) return;
-  if (ScrollerObj.is_addMore) holder.append(...content);
+  if (append) holder.append(...content);
   else holder.replaceChildren(...content);
 }
 
@@ -65,14 +70,30 @@ export function getWorkList(query: string, done: () => void): void {
   const viewId = ViewObj.getCurrentViewId();
   const load = (loads.get(viewId) ?? 0) + 1;
   loads.set(viewId, load);
+  // The sanitiser comes while the request is out.
+  const markup = loadPostMarkup();
+  markup.catch(() => {});
   const text = query === '' ? 'module=Home&action=ListView' : `module=Home&action=ListView&${query}`;
   WordReportAjax(text, (reply) => {
-    if (loads.get(viewId) === load) {
-      const read = readReply(reply);
-      const summary = read && isRecord(read.summary) ? read.summary : null;
-      if (read && summary) draw(viewId, read, summary);
-      else hide(byId('status'));
+    // Read now: the request layer ends a load-more once this call-back returns.
+    const append = ScrollerObj.is_addMore;
+    const finish = () => {
+      if (loads.get(viewId) === load) {
+        const read = readReply(reply);
+        const summary = read && isRecord(read.summary) ? read.summary : null;
+        if (read && summary) draw(viewId, read, summary, append);
+        else hide(byId('status'));
+      }
+      done();
+    };
+    if (postMarkupReady()) {
+      finish();
+      return;
     }
-    done();
+    markup.then(finish, () => {
+      // Without the sanitiser no post can be drawn; the list stays and the load ends.
+      hide(byId('status'));
+      done();
+    });
   });
 }

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 // The cards' texts pass the sanitiser, which cleans under jsdom as a browser does.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GVObj, globals } from '../../src/framework/state';
 import {
   fillFieldCache,
   listPraiseCount,
   listReplyCount,
+  loadPostMarkup,
   postCard,
   statusClasses,
 } from '../../src/work/post-card';
@@ -23,6 +24,7 @@ const shown = (link: HTMLElement) => [
   link.querySelector('.praise-text')!.textContent,
 ];
 
+beforeAll(() => loadPostMarkup());
 beforeEach(() => {
   document.body.replaceChildren();
   globals.workreport_field_obj = {};
