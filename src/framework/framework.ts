@@ -7,9 +7,10 @@ import { NetworkObj } from './network';
 import { PicturePreviewObj } from './picture-preview';
 import './prompt';
 import './cache';
-import { initScreenHelpers } from '../device/screen';
+import { initScreenHelpers, Telephone } from '../device/screen';
 import { setServerRequester } from '../device/tools';
 import { installHeaderChoices } from './header-choice';
+import { registerTapDelegates } from './operation';
 import { EventHanderObj } from './refresh';
 import { WordReportAjax, WordReportAjaxAwait } from './request';
 import { ScrollerObj } from './scroller';
@@ -43,6 +44,7 @@ export function initFramework(): void {
   PicturePreviewObj.init(ViewObj);
   ListSearchBox.init();
   initScreenHelpers(ViewObj);
+  registerTapDelegates({ phoneIconTap: Telephone });
   installHeaderChoices();
 }
 

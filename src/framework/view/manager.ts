@@ -3,11 +3,11 @@
  * which completes the options, runs the before step, has the view built on first use, runs the view's
  * switch function and finishes once both the transition and the view's loading have ended.
  */
-import { popUpMaskToggle } from '../../device/screen';
+import { popUpMaskToggle } from '../../device/dom-helpers';
 import { byId, devDiagnostic, isHidden } from '../dom';
 import { NetworkObj } from '../network';
 import { PicturePreviewObj } from '../picture-preview';
-import { EventHanderObj } from '../refresh';
+import { stopRunningRequest } from '../request';
 import { ListPageObj, ScrollerObj } from '../scroller';
 import { EMPTY_HEADER, type HeaderArray } from '../state';
 import { currentViewId, viewElement, vm } from './core';
@@ -180,7 +180,7 @@ export const ViewObj = {
   /** The before step; false refuses the switch. */
   onSwitchBefore(viewId: string, type: string, opts: SwitchOptions): boolean {
     const pulling = ScrollerObj.listBusy();
-    if (pulling || vm.is_datafetching) EventHanderObj.stopAjax();
+    if (pulling || vm.is_datafetching) stopRunningRequest();
     // The abort reaches only the request started last; whatever the pull was waiting for, it ends here.
     if (pulling) NetworkObj.resetListState();
     ScrollerObj.hideScrollbar();
