@@ -5,7 +5,7 @@
 // The page-wide objects come into being in this order as their modules load.
 import { NetworkObj } from './network';
 import { PicturePreviewObj } from './picture-preview';
-import './prompt';
+import { PopPromptBox } from './prompt';
 import './cache';
 import { initScreenHelpers, Telephone } from '../device/screen';
 import { setServerRequester } from '../device/tools';
@@ -16,6 +16,7 @@ import { WordReportAjax, WordReportAjaxAwait } from './request';
 import { ScrollerObj } from './scroller';
 import { ListSearchBox } from './search-box';
 import { commonHandleObj } from './state';
+import { registerFamilyFailureNotice } from './view/families';
 import { ViewObj } from './view/manager';
 
 /**
@@ -46,6 +47,9 @@ export function initFramework(): void {
   initScreenHelpers(ViewObj);
   registerTapDelegates({ phoneIconTap: Telephone });
   installHeaderChoices();
+  // Screens whose code could not be fetched: the user stays where they are, and the next switch to one
+  // of them fetches it anew.
+  registerFamilyFailureNotice(() => PopPromptBox.show('网络请求失败，请检查您的网络设置'));
 }
 
 /**

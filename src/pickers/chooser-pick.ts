@@ -5,7 +5,7 @@
  * comparing ids, never through selector text built from server values.
  */
 import { byId } from '../framework/dom';
-import { getPageScript } from '../framework/loader';
+import { getPageScript } from '../framework/modules';
 import { setPictureSource } from '../framework/picture-preview';
 import { formBody, readReply, WordReportAjax } from '../framework/request';
 import { GVObj, globals } from '../framework/state';
