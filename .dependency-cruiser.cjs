@@ -79,6 +79,23 @@ module.exports = {
       to: { path: ['^src/login/', '^src/pages/login\\.ts$'] },
     },
     {
+      name: 'shell-transport-at-the-bottom',
+      comment: 'the one crossing to the native shell imports nothing of the client',
+      severity: 'error',
+      from: { path: '^src/device/shell\\.ts$' },
+      to: { path: '^src/' },
+    },
+    {
+      name: 'framework-below-view-drivers',
+      comment:
+        'the shell call-backs, the screen helpers, the form checks, the date picker, photos and position drive views and so stand above the framework; only the boot and the framework set-up plug them in, and the framework reaches them through its registration points',
+      severity: 'error',
+      from: { path: '^src/framework/', pathNot: '^src/framework/(boot|framework)\\.ts$' },
+      to: {
+        path: '^src/device/(callbacks|screen|checks|date-control|wheel-picker|photo|location|source-sheets|map-widget)\\.ts$',
+      },
+    },
+    {
       name: 'no-circular',
       comment:
         'no module of src/ reaches itself again through its imports. Dynamic imports count: a chunk that imports the loader that loads it, or a widget that imports back the service that loads it, is as much a circle as two static imports; type imports count too, since the layers hold for types as well. Two layers meet through a registration point of the lower one or a shared module below both',
