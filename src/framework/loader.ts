@@ -9,7 +9,8 @@
  * the first load of a page stays within its budget however many screens later subsystems add. To add one:
  * 1. give it an entry in `FAMILIES` below: every view id its registration gives a creator, and a `load`
  *    that imports the subsystem's registration modules and answers the registration to run;
- * 2. name it in the page's list in `PAGE_SCREENS` (`pages/screens.ts`) instead of a registration function.
+ * 2. name it in the page's list in `PAGE_SCREENS` (`pages/screens.ts`) instead of a registration function;
+ * 3. add its name to the table of the unit test that holds each family's views to what it registers.
  * A page registers at boot what its first view needs (the crm and apply pages their module menu) and
  * names the families of everything else. The view manager counts a family's views as having a screen
  * and runs a switch to one of them only after the family has registered its creators: the current view
