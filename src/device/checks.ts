@@ -8,7 +8,7 @@ import { PopPromptBox } from '../framework/prompt';
 import { WordReportAjaxAwait } from '../framework/request';
 import { globals } from '../framework/state';
 import { DateContorlObj } from './date-control';
-import { errorNotice } from './screen';
+import { errorNotice } from './dom-helpers';
 import { empty } from './tools';
 
 /** One field of a registry: `name,label,kind&&&&&`. */

@@ -9,7 +9,7 @@ import { autoTextHeight } from '../device/screen';
 import { empty } from '../device/tools';
 import { byId, h, hide, selectZeroOnFocus } from '../framework/dom';
 import type { LineItemApi } from '../framework/line-item-api';
-import { withLineItems } from '../framework/loader';
+import { withLineItems } from '../framework/modules';
 import { PopPromptBox } from '../framework/prompt';
 import { readReply, WordReportAjax } from '../framework/request';
 import { globals } from '../framework/state';

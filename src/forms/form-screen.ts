@@ -7,7 +7,7 @@
 import { clearFieldArray } from '../device/checks';
 import { popUpMaskToggle } from '../device/screen';
 import { byId, h, hide, show } from '../framework/dom';
-import { withLineItems } from '../framework/loader';
+import { withLineItems } from '../framework/modules';
 import { NetworkObj } from '../framework/network';
 import { PopPromptBox } from '../framework/prompt';
 import { formBody } from '../framework/request';

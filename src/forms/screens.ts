@@ -6,7 +6,7 @@
  */
 
 import { soleById } from '../framework/dom';
-import { withLineItems } from '../framework/loader';
+import { withLineItems } from '../framework/modules';
 import { ViewObj } from '../framework/view/manager';
 import type { ClickPart, Scope } from '../framework/view/types';
 import { registerPickFollowUps } from '../pickers/drop-down-list';

@@ -1,77 +1,38 @@
 /**
  * Where each main page's screens are registered: the boot runs a page's registrations before the views
- * that still have no screen get their empty creators. A subsystem that brings screens adds its
- * registration to the pages that show them here, one line each.
+ * that still have no screen get their empty creators. An entry is a registration, run at boot, for what
+ * the page's first view needs; or the module-loader name of a screen family (`FAMILIES` of
+ * `framework/loader.ts`), whose code arrives when one of its views first opens. A subsystem that brings
+ * screens adds them as a family and names it here for the pages that show them, one entry each, so the
+ * pages' first load does not grow with it.
  */
-import { registerCrmDetailScreens, registerCrmListScreens } from '../crm/screens';
-import { registerApprovalScreens } from '../forms/approvals';
-import { registerRecordFormScreens } from '../forms/screens';
+
+import { registerMenuScreen } from '../crm/menu';
 import { bootMainPage, type MainPage } from '../framework/boot';
-import { getPageScript } from '../framework/loader';
+import { FAMILIES, type FamilyName } from '../framework/loader';
 import { ViewObj } from '../framework/view/manager';
-import type { ClickHandler, ClickPart, SwitchFunction } from '../framework/view/types';
-import { registerEditAndLookup } from '../pickers/edit-lookup';
-import { registerSelectPickers } from '../pickers/register';
 import { reachableViews } from './frame';
 
 type Registration = () => void;
 
-/** The screens of the pages that reach records: lists, pickers, details, the record form, approvals. */
-const RECORD_SCREENS: readonly Registration[] = [
-  registerEditAndLookup,
-  registerCrmListScreens,
-  registerSelectPickers,
-  registerCrmDetailScreens,
-  registerRecordFormScreens,
-  registerApprovalScreens,
-];
+/** A registration run at boot, or a screen family named by its module-loader name. */
+export type ScreenEntry = Registration | FamilyName;
 
-/**
- * The news page's post list screens arrive with the first switch to one of them (or a tap handed to
- * one), so the page starts without the cards and the sanitiser: a stand-in creator loads them, lets
- * their own creator build the view, and goes on with the switch or tap it was given.
- */
-function registerWorkStreamOnDemand(): void {
-  const standIns = new Set<unknown>();
-  for (const id of ['wn-worklist-view']) {
-    ViewObj.registerCreator(id, (viewId, _type, scope) => {
-      const whenLoaded = (go: () => void) =>
-        getPageScript('workstream', () => {
-          ViewObj.callCreator(viewId, '', scope);
-          go();
-        });
-      for (const type of ['init', 'back']) {
-        const fn: SwitchFunction = (opts) =>
-          whenLoaded(() => {
-            const own = ViewObj.getSwitchFunction(viewId, type);
-            if (own && !standIns.has(own)) own(opts);
-          });
-        standIns.add(fn);
-        ViewObj.defineSwitch(viewId, type, fn);
-      }
-      for (const part of ['header', 'body', 'footer'] as ClickPart[]) {
-        const fn: ClickHandler = (el, opts) =>
-          whenLoaded(() => {
-            const own = ViewObj.getClickHandler(viewId, part);
-            if (own && !standIns.has(own)) own(el, opts);
-          });
-        standIns.add(fn);
-        ViewObj.defineClick(viewId, part, fn);
-      }
-    });
-  }
-}
-
-export const PAGE_SCREENS: Record<MainPage, readonly Registration[]> = {
-  crm: RECORD_SCREENS,
-  apply: RECORD_SCREENS,
-  work: RECORD_SCREENS,
-  news: [...RECORD_SCREENS, registerWorkStreamOnDemand],
-  me: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
+export const PAGE_SCREENS: Record<MainPage, readonly ScreenEntry[]> = {
+  // The module menu is the first view of the crm and apply pages.
+  crm: [registerMenuScreen, 'records'],
+  apply: [registerMenuScreen, 'records'],
+  // The work page's post list screens come with its module, since its home draws cards at once.
+  work: ['records', 'workstream'],
+  news: ['records', 'workstream'],
+  me: ['pickers'],
 };
 
 export function registerPageScreens(page: MainPage): void {
-  for (const register of PAGE_SCREENS[page]) register();
+  for (const entry of PAGE_SCREENS[page]) {
+    if (typeof entry === 'function') entry();
+    else ViewObj.registerScreenFamily(entry, FAMILIES[entry]);
+  }
 }
 
 /** Boots a main page with its screens and its start function. */

@@ -5,7 +5,7 @@
  * comparing ids, never through selector text built from server values.
  */
 import { byId, h } from '../framework/dom';
-import { getPageScript } from '../framework/loader';
+import { getPageScript } from '../framework/modules';
 import { formBody, readReply, WordReportAjax } from '../framework/request';
 import { GVObj, globals } from '../framework/state';
 import { currentViewId } from '../framework/view/core';

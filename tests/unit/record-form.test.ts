@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearFieldArray, registryEntries } from '../../src/device/checks';
 import { layOutForm } from '../../src/forms/form-builder';
 import { displayText, fieldRow, pickerAttributes } from '../../src/forms/form-fields';
@@ -7,6 +7,7 @@ import { fieldRegistration, registerField } from '../../src/forms/form-registry'
 import { createRequestPairs } from '../../src/forms/form-request';
 import { deleteExpenseRow, deleteOaDetailRow, deleteProductRow } from '../../src/forms/form-row-deletes';
 import { isZeroText } from '../../src/framework/dom';
+import { installModuleLoader } from '../../src/framework/loader';
 import { GVObj, globals } from '../../src/framework/state';
 import { ViewObj } from '../../src/framework/view/manager';
 
@@ -38,6 +39,11 @@ function formPage(): HTMLElement {
     <div id="pop-prompt-box" class="ui-hide"><div class="prompt-main"></div><div class="prompt-foot"></div></div>`;
   return document.getElementById('crm-createedit-view')!;
 }
+
+beforeAll(() => {
+  // The line items of document forms come through the module loader, as on a booted page.
+  installModuleLoader();
+});
 
 beforeEach(() => {
   clearFieldArray();

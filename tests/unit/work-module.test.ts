@@ -42,10 +42,12 @@ describe('the work module', () => {
   });
 
   it('the work page loads it before its home opens; the news page loads only the post list screens', async () => {
-    const { getPageScript } = await import('../../src/framework/loader');
+    const { FAMILIES, installModuleLoader } = await import('../../src/framework/loader');
+    const { getPageScript } = await import('../../src/framework/modules');
     const { ViewObj } = await import('../../src/framework/view/manager');
-    await new Promise<void>((done) => getPageScript('workstream', done));
+    (await FAMILIES.workstream.load())();
     expect(WORK_VIEWS.map((id) => ViewObj.hasCreator(id))).toEqual([false, false, true]);
+    installModuleLoader();
     await new Promise<void>((done) => getPageScript('work', done));
     expect(WORK_VIEWS.map((id) => ViewObj.hasCreator(id))).toEqual([true, true, true]);
   });

@@ -2,7 +2,7 @@
  * Switch presets: what a target view needs on every visit, merged under the caller's options. Screens of
  * later subsystems add the preset functions of their pickers through `registerPreset`.
  */
-import { getFocus } from '../../device/screen';
+import { getFocus } from '../../device/dom-helpers';
 import { empty } from '../../device/tools';
 import { globals } from '../state';
 import { HOOK_NAMES, isMainView, isRecord, type SwitchHook, type SwitchOptions } from './types';
