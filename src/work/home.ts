@@ -6,35 +6,23 @@
 import { workAddtion } from '../device/callbacks';
 import { byId, hide, show } from '../framework/dom';
 import { OperationObj } from '../framework/operation';
-import { formBody } from '../framework/request';
 import { globals, type HeaderArray } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import type { SwitchOptions } from '../framework/view/types';
 import { WORKLIST_VIEW } from './card-taps';
 import { highlightedCategory, prepareStrip } from './category-strip';
 import { SEARCH_VIEW } from './search';
-import { getWorkList } from './work-list';
+import { firstPageQuery, getWorkList } from './work-list';
 
 export const HOME_VIEW = 'work-main-view';
 const HEADER: HeaderArray = ['搜索', '', '', '工作', '+', ''];
-
-/** The list request of the home's first page. */
-export function homeQuery(): string {
-  return formBody([
-    ['smallcategory', globals.smallcategory],
-    ['bigcategory', globals.bigcategory],
-    ['page', 1],
-    ['searchcontent', globals.work_searchcontent],
-    ['method', 'getList'],
-  ]);
-}
 
 function init(opts: SwitchOptions): void {
   globals.work_searchcontent = '';
   ViewObj.toViewCommon(HOME_VIEW, HEADER, opts);
   prepareStrip();
   show(byId('status'));
-  getWorkList(homeQuery(), () => {
+  getWorkList(firstPageQuery(), () => {
     hide(byId('status'));
     ViewObj.onSwitchAfter(opts);
   });

@@ -9,7 +9,7 @@
 import { NoinfoNotice } from '../device/screen';
 import { empty } from '../device/tools';
 import { byId, hide } from '../framework/dom';
-import { readReply, WordReportAjax } from '../framework/request';
+import { formBody, readReply, WordReportAjax } from '../framework/request';
 import { ListPageObj, ScrollerObj } from '../framework/scroller';
 import { GVObj, globals } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
@@ -38,6 +38,17 @@ function holderOf(viewId: string): HTMLElement | null {
   if (!view) return null;
   if (viewId === 'work-main-view') return view;
   return LIST_ELEMENT_VIEWS.has(viewId) ? view.querySelector<HTMLElement>('.pubDetialC') : null;
+}
+
+/** The first page of the work lists: the category of the home's strip and the search text, if any. */
+export function firstPageQuery(): string {
+  return formBody([
+    ['smallcategory', globals.smallcategory],
+    ['bigcategory', globals.bigcategory],
+    ['page', 1],
+    ['searchcontent', globals.work_searchcontent],
+    ['method', 'getList'],
+  ]);
 }
 
 /** Loads begun per view: the reply of an older load of the same list is dropped (a category tapped twice). */

@@ -5,13 +5,12 @@
  */
 import { byId, HIDE, h, hide, show } from '../framework/dom';
 import { OperationObj } from '../framework/operation';
-import { formBody } from '../framework/request';
 import { GVObj, globals, type HeaderArray } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import type { Scope, SwitchOptions } from '../framework/view/types';
 import { cardTap, WORKLIST_VIEW } from './card-taps';
 import { LOG_TAB, pendingTabs } from './pending-tabs';
-import { getWorkList } from './work-list';
+import { firstPageQuery, getWorkList } from './work-list';
 
 /** The work search's header: the results keep it, and the text typed into its field with it. */
 export const SEARCH_HEADER: HeaderArray = ['', '取消', '', '搜索', '', '搜索'];
@@ -49,14 +48,7 @@ function initResults(view: HTMLElement, scope: Scope, opts: SwitchOptions): void
   view.replaceChildren(h('div', { class: 'pubDetialC' }));
   ViewObj.toViewCommon(WORKLIST_VIEW, SEARCH_HEADER, opts);
   scope.prevView = ViewObj.getPrevInfo('viewid');
-  const query = formBody([
-    ['smallcategory', globals.smallcategory],
-    ['bigcategory', globals.bigcategory],
-    ['page', 1],
-    ['searchcontent', globals.work_searchcontent],
-    ['method', 'getList'],
-  ]);
-  load(query, opts);
+  load(firstPageQuery(), opts);
 }
 
 function initReminders(view: HTMLElement, scope: Scope, opts: SwitchOptions): void {
