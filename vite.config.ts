@@ -43,7 +43,14 @@ export function pageModulePreload(): Plugin {
           (c) => c.type === 'chunk' && c.facadeModuleId === own,
         );
         if (chunk?.type !== 'chunk') return;
-        const files = [chunk.fileName, ...chunk.imports];
+        // Every chunk the module imports, also through the chunks it imports: each one missing from the
+        // page would be fetched only once the import asks for it, one round trip later.
+        const files = [chunk.fileName];
+        for (let i = 0; i < files.length; i++) {
+          const c = ctx.bundle?.[files[i] ?? ''];
+          if (c?.type !== 'chunk') continue;
+          for (const dep of c.imports) if (!files.includes(dep)) files.push(dep);
+        }
         // The module's own styles too: its loading waits for them, so they come with the page as well.
         const styles = files.flatMap((file) => {
           const c = ctx.bundle?.[file];

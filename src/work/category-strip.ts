@@ -6,6 +6,7 @@
 import BScroll from '@better-scroll/core';
 import { byId, h } from '../framework/dom';
 import { globals } from '../framework/state';
+import { afterPaint } from './post-card';
 
 export const STRIP_ID = 'workDataClassify';
 const HIGHLIGHT = 'fontblue';
@@ -89,7 +90,8 @@ export function prepareStrip(): void {
   if (!strip) return;
   if (!strip.querySelector('.classify-slide')) drawStrip(strip);
   if (!slider) {
-    makeSlider(strip);
+    // Nobody swipes before the home has shown: the slider's code waits until it has.
+    afterPaint(() => makeSlider(strip));
     return;
   }
   const slide = slider.plugins.slide as { goToPage(x: number, y: number, time: number): void } | undefined;

@@ -54,6 +54,24 @@ export function loadPostMarkup(): Promise<void> {
   return markupCode;
 }
 
+/** Runs `fn` once the page has painted the frame being prepared. */
+export function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(fn, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/**
+ * The sanitiser, loaded once the page has painted: the first frame of a list's screen does not wait for
+ * its code, only the cards do.
+ */
+export function postMarkupSoon(): Promise<void> {
+  if (markupCode) return markupCode;
+  return new Promise((ok, fail) => afterPaint(() => loadPostMarkup().then(ok, fail)));
+}
+
 export function postMarkupReady(): boolean {
   return markup !== null;
 }

@@ -15,7 +15,7 @@ import { GVObj, globals } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import { isRecord } from '../framework/view/types';
 import { setPendingBadges } from './pending-tabs';
-import { fillFieldCache, loadPostMarkup, postCard, postMarkupReady, replyText } from './post-card';
+import { fillFieldCache, postCard, postMarkupReady, postMarkupSoon, replyText } from './post-card';
 
 /** The word of the no-data tip by category filter. */
 const CATEGORY_WORDS: Record<string, string> = {
@@ -82,7 +82,7 @@ export function getWorkList(query: string, done: () => void): void {
   const load = (loads.get(viewId) ?? 0) + 1;
   loads.set(viewId, load);
   // The sanitiser comes while the request is out.
-  const markup = loadPostMarkup();
+  const markup = postMarkupSoon();
   markup.catch(() => {});
   const text = query === '' ? 'module=Home&action=ListView' : `module=Home&action=ListView&${query}`;
   WordReportAjax(text, (reply) => {
