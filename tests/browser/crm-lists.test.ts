@@ -70,6 +70,8 @@ function inPage(page: Page, code: string): Promise<unknown> {
 }
 
 const rowCount = (page: Page) => page.locator('#listbox li[record]').count();
+const rowIds = (page: Page) =>
+  page.$$eval('#listbox li[record]', (rows) => rows.map((r) => r.getAttribute('record')));
 
 async function expectNoSeriousViolations(page: Page): Promise<void> {
   const result = await new AxeBuilder({ page }).analyze();
@@ -190,6 +192,28 @@ describe('module menu', () => {
 
 const listRequests = (module: string) => bodies(new RegExp(`^module=${module}&action=index&`));
 
+/** A list reply of `rows` Accounts rows, page 1 of 1 unless `next` says otherwise. */
+const accountsReply = (rows: number, next = 'no') =>
+  JSON.stringify({
+    code: 1,
+    msg: '',
+    result: {
+      list1: Array.from({ length: rows }, (_, i) => ({ curid: String(900 + i), A: `客户${i}`, B: '张三' })),
+      list: [{ viewname: 'SmOwner_Search_Me', title: '我的客户' }],
+      list2: { createpermit: 'yes', moduletitle: '客户', publicstatus: 1 },
+      str: '请输入客户名称',
+      curpagenum: 1,
+      havenextpage: next,
+    },
+  });
+
+/** The opening of a list has ended: its switch is over and the loading indicator is gone. */
+const openingEnded = (page: Page) =>
+  inPage(
+    page,
+    "return !ViewObj.getInfo('is_datafetching') && document.getElementById('status').classList.contains('ui-hide')",
+  );
+
 describe('record lists', () => {
   it('Accounts: the first request, three pool tabs, a tab with its own cached filter, the create menu', async () => {
     const page = await open('other');
@@ -279,6 +303,112 @@ describe('record lists', () => {
     await drag(page, 180, 150, 500, 14);
     await expect.poll(() => rowCount(page)).toBe(15);
     expect(params(listRequests('Contacts').at(-1)).get('page')).toBe('1');
+    await page.context().close();
+  });
+
+  it('a list of any length, or after a refused or unreadable opening, refreshes on a pull; "<" leads back', async () => {
+    const page = await open('ios');
+    const cases: [string, string, string][] = [
+      ['0 rows', accountsReply(0), '暂无客户'],
+      ['3 rows', accountsReply(3), '客户2'],
+      ['15 rows', accountsReply(15, 'yes'), '客户14'],
+      ['a refused opening', '{"code":-1,"msg":"无权查看","result":""}', ''],
+      ['an unreadable opening', '<html>502 Bad Gateway</html>', ''],
+    ];
+    for (const [name, reply, shown] of cases) {
+      env.standIn.faults.push({
+        match: { module: 'Accounts', action: 'index' },
+        fault: { kind: 'reply', text: reply },
+        times: 1,
+      });
+      await tapAfterWindow(page, '#crmSudoku li[module="Accounts"]');
+      await expect.poll(() => openingEnded(page), name).toBe(true);
+      await page.waitForTimeout(300);
+      expect(await page.locator('#listbox').textContent(), name).toContain(shown);
+      const asked = listRequests('Accounts').length;
+      await drag(page, 180, 120, 420, 14);
+      await expect.poll(() => listRequests('Accounts').length, name).toBe(asked + 1);
+      expect(params(listRequests('Accounts').at(-1)).get('page'), name).toBe('1');
+      await expect.poll(() => inPage(page, 'return ScrollerObj.pull'), name).toBe('idle');
+      await expect.poll(() => rowCount(page), name).toBe(15);
+      await page.waitForTimeout(300);
+      expect(listRequests('Accounts').length, name).toBe(asked + 1);
+      await tapAfterWindow(page, '#head_left');
+      await expect.poll(() => visible(page, 'crm-main-view'), name).toBe(true);
+      await page.waitForTimeout(700);
+    }
+    await page.context().close();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['blank', ' \n\t'],
+  ])(
+    'an opening answered by %s text hides the indicator at once and ends its switch',
+    async (_name, text) => {
+      const page = await open('other');
+      env.standIn.faults.push({
+        match: { module: 'Contacts', action: 'index' },
+        fault: { kind: 'reply', text },
+      });
+      await tapAfterWindow(page, '#crmSudoku li[module="Contacts"]');
+      await expect.poll(() => bodies(/^module=Contacts&action=index&/).length).toBeGreaterThan(0);
+      await expect.poll(() => openingEnded(page), { timeout: 1000 }).toBe(true);
+      expect(await page.locator('#listbox > *').count()).toBe(0);
+      expect(await visible(page, 'errorstatus')).toBe(false);
+      await page.context().close();
+    },
+  );
+
+  it('a slow reply to an earlier tab or page never replaces the rows of the tab chosen after it', async () => {
+    const page = await open('other', { page: 'apply' });
+    await inPage(
+      page,
+      `globals.module = 'Approve';
+       Object.assign(ViewObj.rootScope, { approvemodule: 'Expense', approvemodulename: '报销', approvetype: 0 });
+       ViewObj.switchView('crm-list-view', 'init');`,
+    );
+    await expect.poll(() => rowCount(page)).toBeGreaterThan(0);
+    await page.waitForTimeout(700);
+    // 已审批 answers late; 近30天, tapped meanwhile, answers at once.
+    env.standIn.faults.push({
+      match: { module: 'Approve', approvestatus: '1' },
+      fault: { kind: 'delay', ms: 1200 },
+      times: 1,
+    });
+    await tapAfterWindow(page, '#approvecategory a[approvestatus="1"]');
+    await tapAfterWindow(page, '#approvecategory a[approvestatus="2"]');
+    await expect.poll(() => bodies(/^module=Approve&.*approvestatus=2/).length).toBe(1);
+    await expect.poll(() => rowIds(page)).not.toEqual([]);
+    const chosen = await rowIds(page);
+    // the late reply of 已审批 has come by now
+    await page.waitForTimeout(1400);
+    expect(await rowIds(page)).toEqual(chosen);
+    expect(await page.locator('#approvecategory a.curr').textContent()).toBe('近30天');
+
+    // A pool tab tapped while a pull's reload is still out: the pull's late page is dropped too.
+    const crm = await open('ios');
+    await openModule(crm, 'Accounts');
+    env.standIn.faults.push({
+      match: { module: 'Accounts', pagepublicaccounttype: 'ALLACCOUNT' },
+      fault: { kind: 'delay', ms: 2500 },
+      times: 1,
+    });
+    await drag(crm, 180, 120, 420, 14);
+    await expect.poll(() => inPage(crm, 'return ScrollerObj.pull')).toBe('refreshing');
+    // the list has sprung back to the top: a tap there is a tap again, not the stop of a scroll
+    await expect.poll(() => inPage(crm, 'return ScrollerObj.homePage_scroller.pending')).toBe(false);
+    const all = await rowIds(crm);
+    await tapAfterWindow(crm, '#divTab a[accountresult="NOALLOCATE"]');
+    await expect.poll(() => rowIds(crm)).not.toEqual(all);
+    const pooled = await rowIds(crm);
+    expect(await inPage(crm, 'return ScrollerObj.pull')).toBe('refreshing');
+    await expect.poll(() => inPage(crm, 'return ScrollerObj.pull'), { timeout: 4000 }).toBe('idle');
+    await crm.waitForTimeout(200);
+    expect(await rowIds(crm)).toEqual(pooled);
+    expect(await crm.locator('#divTab a.curr').textContent()).toBe('公海未分配');
+    expect(await inPage(crm, 'return ScrollerObj.pull')).toBe('idle');
+    await crm.context().close();
     await page.context().close();
   });
 
