@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { watchErrors } from '../support/bad-replies.ts';
 import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
-import { type Platform, setShellAnswer, shellCalls } from '../support/fake-shell.ts';
+import { fireShellCallback, type Platform, setShellAnswer, shellCalls } from '../support/fake-shell.ts';
 import { drag } from '../support/lab.ts';
 
 const env = useBrowserEnv();
@@ -190,6 +191,72 @@ describe('module menu', () => {
   });
 });
 
+describe('screens not built yet', () => {
+  const tile = (module: string) =>
+    `#crmSudoku:not(.ui-hide) li[module="${module}"], #crmList:not(.ui-hide) li[module="${module}"]`;
+  const tiles: Record<'crm' | 'apply', [string, string][]> = {
+    crm: [['NearbyAccounts', 'crm-nearbyaccounts-view']],
+    apply: [
+      ['Singin', 'crm-sign-view'],
+      ['PhotoGraph', 'crm-photo-view'],
+      ['UploadLog', 'crm-uploadlog-view'],
+      ['Dashboard', 'crm-dashboard-view'],
+    ],
+  };
+
+  it.each([
+    ['crm', 'other'],
+    ['apply', 'other'],
+    ['crm', 'android'],
+    ['apply', 'android'],
+  ] as const)('every unbuilt tile of the %s page leads back to the menu (%s)', async (name, platform) => {
+    const page = await open(platform, { page: name });
+    const errors = watchErrors(page);
+    for (const [module, view] of tiles[name]) {
+      await tapAfterWindow(page, tile(module));
+      await expect.poll(() => visible(page, view), { message: module }).toBe(true);
+      await page.waitForTimeout(900);
+      expect(await page.locator('#head_left .icon-back').isVisible(), module).toBe(true);
+      if (platform === 'android') await fireShellCallback(page, 'backForAndroid');
+      else await tapAfterWindow(page, '#head_left');
+      await expect.poll(() => visible(page, 'crm-main-view'), { message: module }).toBe(true);
+      expect(await visible(page, view), module).toBe(false);
+      // a footer of the screen left behind (the photo report's) goes with it
+      expect(
+        await page.locator('#app-footer > .footer:not(.ui-hide):not(.main-footer)').count(),
+        module,
+      ).toBe(0);
+      expect(await header(page), module).toEqual({
+        title: name === 'crm' ? 'CRM' : '应用',
+        right: expect.any(String),
+      });
+      await page.waitForTimeout(900);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the sign-in list offers no filter menu of the list shown before it', async () => {
+    const page = await open('other', { page: 'apply' });
+    await tapAfterWindow(page, tile('Expense'));
+    await expect.poll(() => page.locator('#pulldown_menulists li').count()).toBeGreaterThan(0);
+    await page.waitForTimeout(900);
+    await tapAfterWindow(page, '#head_left');
+    await expect.poll(() => visible(page, 'crm-main-view')).toBe(true);
+    await tapAfterWindow(page, tile('SinginList'));
+    await expect.poll(() => visible(page, 'crm-list-view')).toBe(true);
+    await page.waitForTimeout(900);
+    expect(await header(page)).toEqual({ title: '我的签到', right: '' });
+    expect(await page.locator('#head_mid [classify="true"]').count()).toBe(0);
+    expect(await page.locator('#pulldown_menulists li').count()).toBe(0);
+    await tapAfterWindow(page, '#head_mid');
+    expect(await visible(page, 'pulldown_menu')).toBe(false);
+    await tapAfterWindow(page, '#head_left');
+    await expect.poll(() => visible(page, 'crm-main-view')).toBe(true);
+    await page.context().close();
+  });
+});
+
 const listRequests = (module: string) => bodies(new RegExp(`^module=${module}&action=index&`));
 
 /** A list reply of `rows` Accounts rows, page 1 of 1 unless `next` says otherwise. */
@@ -322,19 +389,19 @@ describe('record lists', () => {
         times: 1,
       });
       await tapAfterWindow(page, '#crmSudoku li[module="Accounts"]');
-      await expect.poll(() => openingEnded(page), name).toBe(true);
+      await expect.poll(() => openingEnded(page), { message: name }).toBe(true);
       await page.waitForTimeout(300);
       expect(await page.locator('#listbox').textContent(), name).toContain(shown);
       const asked = listRequests('Accounts').length;
       await drag(page, 180, 120, 420, 14);
-      await expect.poll(() => listRequests('Accounts').length, name).toBe(asked + 1);
+      await expect.poll(() => listRequests('Accounts').length, { message: name }).toBe(asked + 1);
       expect(params(listRequests('Accounts').at(-1)).get('page'), name).toBe('1');
-      await expect.poll(() => inPage(page, 'return ScrollerObj.pull'), name).toBe('idle');
-      await expect.poll(() => rowCount(page), name).toBe(15);
+      await expect.poll(() => inPage(page, 'return ScrollerObj.pull'), { message: name }).toBe('idle');
+      await expect.poll(() => rowCount(page), { message: name }).toBe(15);
       await page.waitForTimeout(300);
       expect(listRequests('Accounts').length, name).toBe(asked + 1);
       await tapAfterWindow(page, '#head_left');
-      await expect.poll(() => visible(page, 'crm-main-view'), name).toBe(true);
+      await expect.poll(() => visible(page, 'crm-main-view'), { message: name }).toBe(true);
       await page.waitForTimeout(700);
     }
     await page.context().close();
