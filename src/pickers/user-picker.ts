@@ -2,7 +2,7 @@
  * `getChooseUserList`, the colleague picker: lists the colleagues of the colleague directory and, on a
  * tap, allocates the open record to the chosen colleague once the user has confirmed the question. A
  * public-pool account is first checked against the colleague's ceiling. Every step waits for its reply;
- * a failed or empty one ends the step with the network tip and the radio back to empty.
+ * an empty one stops the flow silently, a failed one ends the step with the radio back to empty.
  */
 import { NoinfoNotice } from '../device/screen';
 import { byId, h, hide } from '../framework/dom';
@@ -103,14 +103,21 @@ function setRadio(row: HTMLElement, on: boolean): void {
   mark.classList.add(on ? MARK.circleOn : MARK.circleOff);
 }
 
-/** Sends and waits; a failed, empty or unreadable reply ends the step with the tip and the radio reset. */
+/**
+ * Sends and waits. An empty reply means nothing to show: the flow stops there without a word, the radio
+ * as the tap set it. A failed or unreadable reply ends the step with the radio reset (the request layer
+ * or the error bar has said why).
+ */
 async function ask(row: HTMLElement, pairs: FormPair[]): Promise<Reply | null> {
   const outcome = await WordReportAjaxAwait(formBody(pairs));
+  if (outcome.ok && outcome.text.trim() === '') {
+    hide(byId('status'));
+    return null;
+  }
   const read = outcome.ok ? readReply(outcome.text) : null;
   if (!read) {
     hide(byId('status'));
     setRadio(row, false);
-    if (outcome.ok && outcome.text.trim() === '') NetworkObj.showNetworkTips('head_tip', 'show');
   }
   return read;
 }

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { phoneContext, tap, useBrowserEnv } from '../support/browser.ts';
+import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
 import { testPage } from '../support/test-page.ts';
 
 const env = useBrowserEnv();
@@ -321,6 +321,26 @@ describe('related-record chooser in the browser', () => {
 
     await page.waitForTimeout(550);
     await page.locator('#pop-prompt-box .prompt-btn').tap();
+
+    // An empty reply stops the allocation without a word: no tip, no message, the radio as tapped.
+    env.standIn.faults.push({
+      match: { action: 'ChangeCreatorInfo' },
+      fault: { kind: 'reply', text: '' },
+      times: 1,
+    });
+    const sent = requests(from, 'ChangeCreatorInfo').length;
+    await page.waitForTimeout(550);
+    await tap(page, '[id="user3"]');
+    await page.waitForTimeout(550);
+    await page.locator('#pop-prompt-box .prompt-btn', { hasText: '确定' }).tap();
+    await expect.poll(() => requests(from, 'ChangeCreatorInfo').length).toBe(sent + 1);
+    await page.waitForTimeout(300);
+    expect(await page.getAttribute('[id="user3"] .img-circle > i', 'class')).toBe('lnr-circle-solid');
+    expect(await visible(page, 'lineheadstatus')).toBe(false);
+    expect(await visible(page, 'pop-prompt-box')).toBe(false);
+    expect(await visible(page, 'status')).toBe(false);
+    expect(await visible(page, SELECT)).toBe(true);
+
     await page.waitForTimeout(550);
     await tap(page, '[id="user3"]');
     await page.waitForTimeout(550);
