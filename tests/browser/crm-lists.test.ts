@@ -112,6 +112,11 @@ describe('module menu', () => {
     // The apply menu comes in headed blocks and in its list form, as the user left it.
     expect(await visible(apply, 'crmList')).toBe(true);
     expect(await apply.locator('#crmList .menu-block-heading').allTextContents()).toEqual(['审批', '外勤']);
+    await expectNoSeriousViolations(apply);
+    await tapAfterWindow(apply, '#head_rig');
+    expect(await visible(apply, 'crmSudoku')).toBe(true);
+    expect(await apply.locator('#crmSudoku .menu-block-heading').allTextContents()).toEqual(['审批', '外勤']);
+    await expectNoSeriousViolations(apply);
     await apply.context().close();
   });
 
