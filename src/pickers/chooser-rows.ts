@@ -82,15 +82,24 @@ function pickRow(pick: Pick, ...children: (Node | string)[]): HTMLLIElement {
   );
 }
 
-/** An avatar row of a colleague: picture, name, description, and the mark at the end. */
+/**
+ * An avatar row of a colleague: picture, name over description, and the mark at the end. Name and
+ * description are one block beside the picture, so the row looks the same with or without either.
+ */
 export function avatarRow(pick: Pick, picture: string, description: string, mark: string): HTMLLIElement {
-  return pickRow(
+  const row = pickRow(
     pick,
     rowPicture(picture),
-    h('span', { class: 'user-name' }, pick.name),
-    h('span', { class: 'user-desc' }, description),
+    h(
+      'span',
+      { class: 'user-text' },
+      h('span', { class: 'user-name' }, pick.name),
+      h('span', { class: 'user-desc' }, description),
+    ),
     markIcon(mark),
   );
+  row.classList.add('avatar-row');
+  return row;
 }
 
 function columnText(row: Row, c: Column): string {
