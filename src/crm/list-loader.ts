@@ -112,7 +112,7 @@ function fillFilterMenu(filters: unknown): void {
   if (!menu) return;
   const entries = (Array.isArray(filters) ? filters.filter(isRecord) : []).map((f) => {
     const title = replyText(f.title);
-    return h('li', { name: replyText(f.viewname), title }, title);
+    return h('li', { name: replyText(f.viewname), title, tabindex: '0' }, title);
   });
   menu.replaceChildren(...entries);
 }

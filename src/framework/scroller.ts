@@ -148,6 +148,38 @@ export const ScrollerObj = {
     });
     this.moreLabel()?.addEventListener('click', (e) => this.onMoreTap(e.currentTarget as HTMLElement));
     this.leaveTapsWhenLocked(this.homePage_scroller);
+    holder.addEventListener('scroll', () => this.takeOverNativeScroll(holder));
+    holder.addEventListener('focusin', (e) => this.bringIntoView(holder, e.target));
+  },
+
+  /** Moves the content so that an element that got the keyboard focus is wholly in view. */
+  bringIntoView(holder: HTMLElement, target: EventTarget | null): void {
+    const s = this.homePage_scroller;
+    if (!s || !(target instanceof HTMLElement)) return;
+    const r = target.getBoundingClientRect();
+    const w = holder.getBoundingClientRect();
+    let y = s.y;
+    if (r.top < w.top) y += w.top - r.top;
+    else if (r.bottom > w.bottom) y -= Math.min(r.bottom - w.bottom, r.top - w.top);
+    y = Math.max(s.maxScrollY, Math.min(0, y));
+    if (y === s.y) return;
+    s.scrollTo(0, y, 0);
+    this.placeScrollbar();
+  },
+
+  /**
+   * The browser scrolls the holder itself to bring what gets the keyboard focus into view (a row reached
+   * with the tab key); the scroller never does, it moves its content. The distance is handed over to the
+   * scroller, so the two never disagree about what is shown.
+   */
+  takeOverNativeScroll(holder: HTMLElement): void {
+    const top = holder.scrollTop;
+    if (top === 0) return;
+    holder.scrollTop = 0;
+    const s = this.homePage_scroller;
+    if (!s) return;
+    s.scrollTo(0, Math.max(s.maxScrollY, Math.min(0, s.y - top)), 0);
+    this.placeScrollbar();
   },
 
   /**

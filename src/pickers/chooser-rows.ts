@@ -77,6 +77,7 @@ function pickRow(pick: Pick, ...children: (Node | string)[]): HTMLLIElement {
       userid: pick.id,
       user_name: pick.name,
       id: `${pick.prefix}${pick.id}`,
+      tabindex: '0',
     },
     ...children,
   );

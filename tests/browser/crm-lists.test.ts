@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { watchErrors } from '../support/bad-replies.ts';
-import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
+import { phoneContext, reachable, tap, useBrowserEnv, visible } from '../support/browser.ts';
 import { fireShellCallback, type Platform, setShellAnswer, shellCalls } from '../support/fake-shell.ts';
 import { drag } from '../support/lab.ts';
 
@@ -193,6 +193,71 @@ describe('module menu', () => {
     expect(names.some((n) => /GPS/i.test(n))).toBe(false);
     expect(await visible(page, 'pop-prompt-box')).toBe(false);
     await page.context().close();
+  });
+});
+
+describe('keyboard in the plain browser', () => {
+  /** Presses Tab until the element that the selector finds has the focus; false when it never comes. */
+  async function tabTo(page: Page, selector: string, presses = 60): Promise<boolean> {
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press('Tab');
+      if (await page.evaluate((sel) => document.activeElement?.matches(sel) ?? false, selector)) return true;
+    }
+    return false;
+  }
+
+  /** Enter on the element that has the focus, after the click dispatcher's 500 ms window. */
+  async function enter(page: Page): Promise<void> {
+    await page.waitForTimeout(550);
+    await page.keyboard.press('Enter');
+  }
+
+  it('header buttons and rows are reached with Tab and act on Enter', async () => {
+    const context = await env.browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto(
+      `${env.standIn.url}/test/records-crm.html?loginurl=127.0.0.1:${env.standIn.port}&userid=1`,
+    );
+    await page.waitForFunction(() => !!document.querySelector('#head_rig .icon'));
+    await page.waitForTimeout(700);
+    const shows = (id: string) => expect.poll(() => visible(page, id));
+
+    expect(await page.getAttribute('#head_rig', 'aria-label')).toBe('列表');
+    expect(await tabTo(page, '#head_rig')).toBe(true);
+    await enter(page);
+    await shows('crmList').toBe(true);
+    expect(await tabTo(page, '#crmList li[module="Accounts"]')).toBe(true);
+    await enter(page);
+    await expect.poll(() => rowCount(page)).toBeGreaterThan(0);
+    await page.waitForTimeout(900);
+
+    // The title opens the filter menu, whose entries take the keyboard too.
+    expect(await tabTo(page, '#head_mid [classify="true"]')).toBe(true);
+    await enter(page);
+    await shows('pulldown_menu').toBe(true);
+    await enter(page);
+    await shows('pulldown_menu').toBe(false);
+
+    // A row reached below the fold is brought into view by the page scroller, and so is one above it.
+    expect(await tabTo(page, '#listbox li[record]:last-child')).toBe(true);
+    await expect.poll(() => reachable(page, '#listbox li[record]:last-child')).toBe(true);
+    expect(await page.evaluate(() => document.getElementById('home-page')?.scrollTop)).toBe(0);
+    expect(await tabTo(page, '#listbox li[record="110"]')).toBe(true);
+    await expect.poll(() => reachable(page, '#listbox li[record="110"]')).toBe(true);
+    await enter(page);
+    await shows('cwn-crmdetail-view').toBe(true);
+    await page.waitForTimeout(900);
+    expect(await page.getAttribute('#head_left', 'aria-label')).toBe('返回');
+    expect(await tabTo(page, '#head_left')).toBe(true);
+    await enter(page);
+    await shows('crm-list-view').toBe(true);
+    await page.waitForTimeout(900);
+    expect(await tabTo(page, '#head_left')).toBe(true);
+    await page.waitForTimeout(550);
+    await page.keyboard.press(' ');
+    await shows('crm-main-view').toBe(true);
+    await expectNoSeriousViolations(page);
+    await context.close();
   });
 });
 
