@@ -64,11 +64,15 @@ function infoLine(c: Record<string, unknown>): string {
   return level === '' ? role : `${role} - ${level}`;
 }
 
-/** `getUserList`: the colleagues of the query as rows; `done` once shown, never for an empty reply. */
+/** `getUserList`: the colleagues of the query as rows; `done` once the reply is handled, whatever it held. */
 export function getUserList(query: UserSearch, done: () => void): void {
   WordReportAjax(userListText(query), (reply) => {
     const read = readReply(reply);
-    if (!read) return;
+    if (!read) {
+      // nothing to show, but the picker's opening still ends: its "<" leads back
+      done();
+      return;
+    }
     const content = selectAreas().content;
     const colleagues = Array.isArray(read.Colleague) ? read.Colleague.filter(isRecord) : [];
     if (content) {

@@ -553,6 +553,8 @@ describe('related-record chooser in the browser', () => {
         for (const id of ['status', 'layerMask', 'poplayerMask']) {
           expect(await page.locator(`#${id}`).isVisible(), id).toBe(false);
         }
+        // Whatever the reply, the opening has ended its switch.
+        expect(await run(page, 'return s.vm.is_datafetching')).toBe(false);
         await tap(page, '#head_left');
         await settled(page, FORM);
       }),
