@@ -157,6 +157,8 @@ export const ScrollerObj = {
     const s = this.homePage_scroller;
     if (!s || !(target instanceof HTMLElement)) return;
     const r = target.getBoundingClientRect();
+    // an element that takes no room (not shown) is nothing to bring into view
+    if (r.width === 0 && r.height === 0) return;
     const w = holder.getBoundingClientRect();
     let y = s.y;
     if (r.top < w.top) y += w.top - r.top;
