@@ -8,6 +8,7 @@ import { registerApprovalScreens } from '../forms/approvals';
 import { registerRecordFormScreens } from '../forms/screens';
 import { bootMainPage, type MainPage } from '../framework/boot';
 import { registerEditAndLookup } from '../pickers/edit-lookup';
+import { registerRangeScreens } from '../pickers/range-screens';
 import { registerSelectPickers } from '../pickers/register';
 import { reachableViews } from './frame';
 
@@ -23,11 +24,14 @@ const RECORD_SCREENS: readonly Registration[] = [
   registerApprovalScreens,
 ];
 
+/** The pages with the range chooser: the work stream's ranges and @ mentions, the dashboards' view range. */
+const RANGE_SCREENS: readonly Registration[] = [...RECORD_SCREENS, registerRangeScreens];
+
 export const PAGE_SCREENS: Record<MainPage, readonly Registration[]> = {
   crm: RECORD_SCREENS,
-  apply: RECORD_SCREENS,
-  work: RECORD_SCREENS,
-  news: RECORD_SCREENS,
+  apply: RANGE_SCREENS,
+  work: RANGE_SCREENS,
+  news: RANGE_SCREENS,
   me: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
 };
 
