@@ -215,7 +215,7 @@ describe('@ mentions', () => {
     expect(mentionFieldHeight('字'.repeat(length))).toBe(px);
   });
 
-  function composerFields(): HTMLTextAreaElement[] {
+  function composerFields(): [HTMLTextAreaElement, HTMLTextAreaElement] {
     const first = document.createElement('textarea');
     const second = document.createElement('textarea');
     second.id = 'sendLogSecond';
