@@ -1,5 +1,6 @@
 import { basename, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { withLoginScriptSources } from './scripts/login-policy.ts';
 import { type MainPage, pageFrame } from './src/pages/frame.ts';
 
 export const PAGES = ['login', 'work', 'crm', 'apply', 'news', 'me'] as const;
@@ -10,6 +11,19 @@ export function pageFramePlugin(): Plugin {
     name: 'page-frame',
     transformIndexHtml(html) {
       return html.replace(/<!--page-frame:(\w+)-->/, (_m, page: string) => pageFrame(page as MainPage));
+    },
+  };
+}
+
+/**
+ * The login page's policy allows scripts from the servers that `public/settings.js` names, as it stands at
+ * build time: a settings file with another scheme or directory needs a rebuild.
+ */
+export function loginPolicyPlugin(settingsFile = resolve(import.meta.dirname, 'public/settings.js')): Plugin {
+  return {
+    name: 'login-policy',
+    transformIndexHtml(html, ctx) {
+      return basename(ctx.filename) === 'login.html' ? withLoginScriptSources(html, settingsFile) : html;
     },
   };
 }
@@ -44,7 +58,7 @@ const root = resolve(import.meta.dirname, 'src/pages');
 export default defineConfig({
   root,
   base: './',
-  plugins: [pageFramePlugin(), pageModulePreload()],
+  plugins: [pageFramePlugin(), loginPolicyPlugin(), pageModulePreload()],
   // settings.js is copied as it stands, so a deployment can replace it without a rebuild.
   publicDir: resolve(import.meta.dirname, 'public'),
   build: {

@@ -45,8 +45,14 @@ function png(seed: number): Buffer {
   ]);
 }
 
-/** The file of an uploaded picture at a path relative to the server's root, or undefined. */
-export function pictureFile(path: string): Buffer | undefined {
+/** The file of an uploaded picture at a path relative to the server's root (as requested, encoded), or undefined. */
+export function pictureFile(requested: string): Buffer | undefined {
+  let path: string;
+  try {
+    path = decodeURIComponent(requested);
+  } catch {
+    return undefined;
+  }
   const picture = uploadedPictures.find((p) => p.path === path);
   if (picture) return png(Number(picture.id));
   // The users' avatars, one colour per user.
@@ -55,8 +61,9 @@ export function pictureFile(path: string): Buffer | undefined {
   // The products' pictures, one colour per picture.
   const product = /^storage\/upload\/products\/p-(\d{1,6})\.png$/.exec(path);
   if (product) return png(200 + Number(product[1]));
-  // The pictures among the records' seeded attachments, one colour per record.
-  const attached = /^storage\/files\/(\d{1,6})\/[\w.-]{1,60}\.(?:jpe?g|png|gif|bmp)$/i.exec(path);
+  // The pictures among the records' attachments, one colour per record; a name may hold any character
+  // but a path separator ("报价#2.png", "a?b.png", "100%.png").
+  const attached = /^storage\/files\/(\d{1,6})\/[^/\\]{1,60}\.(?:jpe?g|png|gif|bmp)$/i.exec(path);
   return attached ? png(300 + Number(attached[1])) : undefined;
 }
 

@@ -3,9 +3,11 @@
  * browser mode with a real login hand-over record in the address, against the stand-in server:
  * - start-up of each main page (navigation to the first frame that shows its first view) over the load of
  *   an empty page from the same server (navigation to the first frame after its load event);
- * - script time of one view switch, init and back, from the call to its last end step (the test page's
- *   list view), forced layout not included;
- * - appending 50 rows to a list view and refreshing the page scroller, forced layout included.
+ * - script time of one view switch, init and back, the whole switch from a task of its own to its last
+ *   end step (the test page's list view), forced layout not included;
+ * - appending 50 rows to a list view and refreshing the page scroller, over the same append followed by
+ *   one forced layout and no scroller: what the scroller adds to a load-more, as a ratio of the two,
+ *   measured in alternation in the same run so that both meet the same machine.
  * Pages are loaded interleaved in one tab; every figure is a median.
  */
 import { execFileSync } from 'node:child_process';
@@ -191,7 +193,34 @@ async function switchFigure(browser: Browser, standIn: StandIn): Promise<Figure>
         `(${median(layouts[kind])} layouts, ${median(restyles[kind])} restyles)`,
     );
   }
-  return { name: 'switch-ms', value: Math.max(init, back), goal: 8, digits: 2 };
+  return { name: 'switch-ms', value: Math.max(init, back), goal: 20, digits: 2 };
+}
+
+/**
+ * One append of 50 rows to the list view, timed inside the page: with the page scroller's refresh (as a
+ * load-more ends), or with one forced layout of the rows and no scroller. The rows go again afterwards.
+ */
+function appendOnce(page: Page, withScroller: boolean): Promise<number> {
+  return lab(
+    page,
+    `const view = document.getElementById('crm-list-view');
+     const start = performance.now();
+     const rows = [];
+     for (let i = 1; i <= 50; i++) {
+       const row = document.createElement('div');
+       row.className = 'lab-row';
+       row.style.height = '60px';
+       row.textContent = '第 ' + i + ' 行';
+       rows.push(row);
+     }
+     view.append(...rows);
+     if (${withScroller}) ScrollerObj.endLoadMore();
+     else void view.offsetHeight;
+     const ms = performance.now() - start;
+     for (const row of rows) row.remove();
+     if (${withScroller}) ScrollerObj.autoHeight(-1);
+     return ms;`,
+  ) as Promise<number>;
 }
 
 async function appendFigure(browser: Browser, standIn: StandIn): Promise<Figure> {
@@ -199,36 +228,25 @@ async function appendFigure(browser: Browser, standIn: StandIn): Promise<Figure>
   const { page } = await openLab(context, standIn);
   await lab(page, 'ViewObj.switchView("crm-list-view", "init", { rows: 20 })');
   await settle(page);
-  const times: number[] = [];
+  const times: Record<'scroller' | 'layout', number[]> = { scroller: [], layout: [] };
+  const frames = () =>
+    page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   for (let round = -3; round < APPEND_ROUNDS; round++) {
-    const ms = (await lab(
-      page,
-      `const view = document.getElementById('crm-list-view');
-       const start = performance.now();
-       const rows = [];
-       for (let i = 1; i <= 50; i++) {
-         const row = document.createElement('div');
-         row.className = 'lab-row';
-         row.style.height = '60px';
-         row.textContent = '第 ' + i + ' 行';
-         rows.push(row);
-       }
-       view.append(...rows);
-       ScrollerObj.endLoadMore();
-       const ms = performance.now() - start;
-       for (const row of rows) row.remove();
-       ScrollerObj.autoHeight(-1);
-       return ms;`,
-    )) as number;
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    if (round >= 0) times.push(ms);
+    // the two take turns going first, so that neither always meets what the other left behind
+    const order = round % 2 === 0 ? (['scroller', 'layout'] as const) : (['layout', 'scroller'] as const);
+    for (const kind of order) {
+      const ms = await appendOnce(page, kind === 'scroller');
+      await frames();
+      if (round >= 0) times[kind].push(ms);
+    }
   }
   await context.close();
-  const ms = median(times);
-  console.log(
-    `Append of 50 list rows and scroller refresh (median of ${APPEND_ROUNDS} rounds): ${ms.toFixed(2)} ms`,
-  );
-  return { name: 'append-ms', value: ms, goal: 8, digits: 2 };
+  const scroller = median(times.scroller);
+  const layout = median(times.layout);
+  console.log(`Append of 50 list rows (median of ${APPEND_ROUNDS} rounds, each kind in turn)`);
+  console.log(`  with the scroller's refresh: ${scroller.toFixed(2)} ms`);
+  console.log(`  with one forced layout, no scroller: ${layout.toFixed(2)} ms`);
+  return { name: 'append-ratio', value: scroller / layout, goal: 1.3, digits: 2 };
 }
 
 /**

@@ -5,7 +5,7 @@
 
 import { loadimg } from '../device/screen';
 import { byId, h } from '../framework/dom';
-import { setPictureSource } from '../framework/picture-preview';
+import { serverFileAddressOf } from '../framework/server-files';
 import type { HeaderArray } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import type { Scope, SwitchOptions } from '../framework/view/types';
@@ -25,7 +25,11 @@ function initViewer(view: HTMLElement, scope: Scope, opts: SwitchOptions): void 
     const img = h('img', { class: 'att-view-picture', alt: replyText(opts.title_str) });
     img.addEventListener('load', () => loadimg(img));
     // A path that would lead off the company server shows no picture.
-    if (setPictureSource(img, replyText(opts.att_path).replace(/^\/+/, ''))) view.append(img);
+    const src = serverFileAddressOf(replyText(opts.att_path));
+    if (src) {
+      img.src = src;
+      view.append(img);
+    }
   }
   ViewObj.toViewCommon(VIEW, titled(String(scope.title)), opts);
   ViewObj.onSwitchAfter(opts);

@@ -10,9 +10,9 @@ import { androidObj } from '../device/bridge';
 import { dialText, errorNotice } from '../device/screen';
 import { empty, fmoney, Tools } from '../device/tools';
 import { byId, h, hide, show } from '../framework/dom';
-import { setPictureSource } from '../framework/picture-preview';
 import { PopPromptBox } from '../framework/prompt';
 import { readReply, WordReportAjax } from '../framework/request';
+import { serverFileAddress } from '../framework/server-files';
 import { globals, type PageGlobals } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import { isRecord } from '../framework/view/types';
@@ -292,9 +292,10 @@ function attachmentRows(text: unknown, variant: DetailVariant): Node[] {
       const plain = variant === 'related';
       const icon = h('img', { class: plain ? 'att-icon att-icon-plain' : 'att-icon', alt: name });
       const kind = Tools.getAttImg(name);
-      // The related detail shows every file by its kind's icon, a picture too, never the file itself.
-      if (kind === 'img' && !plain) setPictureSource(icon, path + name);
-      else icon.src = `images/${kind}.png`;
+      // The related detail shows every file by its kind's icon, a picture too, never the file itself; so
+      // does the record detail for a picture that has no address on the company server.
+      const own = kind === 'img' && !plain ? serverFileAddress(path, name) : null;
+      icon.src = own ?? `images/${kind}.png`;
       return h(
         'div',
         { class: 'att-row', att_id: replyText(item.id) },

@@ -6,6 +6,7 @@ import { machineHanderObj } from '../device/bridge';
 import { byId } from '../framework/dom';
 import { PopPromptBox } from '../framework/prompt';
 import { ScrollerObj } from '../framework/scroller';
+import { shellFilePath } from '../framework/server-files';
 import { ViewObj } from '../framework/view/manager';
 
 const PICTURE_EXTS = new Set(['jpg', 'jpeg', 'png', 'bmp', 'gif', 'tiff']);
@@ -68,15 +69,18 @@ export function attachmentExt(name: string): string {
   return name.slice(name.lastIndexOf('.') + 1).toLowerCase();
 }
 
-/** A picture opens the viewer, a document the shell's preview; any other file cannot be shown. */
+/**
+ * A picture opens the viewer, a document the shell's preview; any other file cannot be shown, nor can a
+ * file whose folder and name are not a plain path on the company server.
+ */
 export function attachmentTap(row: HTMLElement): void {
   const name = row.querySelector('.att-name')?.textContent ?? '';
-  const path = row.querySelector('.att-path')?.textContent ?? '';
+  const path = shellFilePath(row.querySelector('.att-path')?.textContent ?? '', name);
   const ext = attachmentExt(name);
-  if (PICTURE_EXTS.has(ext)) {
-    ViewObj.switchView('cwn-attview-view', 'init', { ext, title_str: name, att_path: path + name });
-  } else if (DOCUMENT_EXTS.has(ext)) {
-    machineHanderObj.AttachmentPreview(row.getAttribute('att_id') ?? '', path + name);
+  if (path !== null && PICTURE_EXTS.has(ext)) {
+    ViewObj.switchView('cwn-attview-view', 'init', { ext, title_str: name, att_path: path });
+  } else if (path !== null && DOCUMENT_EXTS.has(ext)) {
+    machineHanderObj.AttachmentPreview(row.getAttribute('att_id') ?? '', path);
   } else {
     PopPromptBox.show('您点开的附件无法在手机上查看');
   }

@@ -6,8 +6,10 @@
 import { loadimg } from '../device/screen';
 import { h } from '../framework/dom';
 import { serverPictureAddress } from '../framework/picture-preview';
+import { serverFileAddress } from '../framework/server-files';
 import { isRecord } from '../framework/view/types';
 import { callIcon, callNumbers } from '../pickers/chooser-rows';
+import { replyText } from './reply-text';
 
 type Row = Record<string, unknown>;
 type Column = 'A' | 'B' | 'C' | 'D' | 'E' | 'F';
@@ -48,11 +50,7 @@ layout(['Attachment'], { heading: ['A'], lines: [['B', 'C']], noMark: true });
 
 const CALL_MODULES = new Set(['Contacts', 'VendorContact']);
 
-/** A reply value as text: nothing (missing, null) is the empty text. */
-export function replyText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
+export { replyText };
 
 /** A column as shown: missing, blank, null, false and 0 show "--". */
 function columnText(value: unknown): string {
@@ -102,7 +100,7 @@ function columnRow(row: Row, module: string): HTMLElement | null {
       download: col.A,
       'aria-label': `下载${col.A}`,
     });
-    const href = serverFile(col.D + col.A);
+    const href = serverFileAddress(replyText(row.D), replyText(row.A));
     if (href) link.href = href;
     li.append(link);
   }

@@ -5,7 +5,7 @@
  */
 
 import { byId, h, hide, show } from '../framework/dom';
-import { getPageScript } from '../framework/loader';
+import { getPageScript } from '../framework/modules';
 import { cachedListFilter, listLoader } from '../framework/refresh';
 import { formBody } from '../framework/request';
 import { ScrollerObj } from '../framework/scroller';

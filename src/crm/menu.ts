@@ -3,6 +3,7 @@
  * of tiles or as a list of rows (the server keeps the user's choice), loaded anew at every init switch.
  * A module tap writes the record context and opens the module's list or its own screen.
  */
+import './crm.css';
 import { androidObj } from '../device/bridge';
 import { byId, h, hide, show } from '../framework/dom';
 import { saveModuleShowset } from '../framework/framework';
@@ -13,7 +14,7 @@ import { readDeviceId } from '../framework/startup';
 import { GVObj, globals, type HeaderArray } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import { isRecord, type SwitchOptions } from '../framework/view/types';
-import { replyText } from './list-rows';
+import { replyText } from './reply-text';
 
 const VIEW = 'crm-main-view';
 const GRID = 'crmSudoku';

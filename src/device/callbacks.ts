@@ -1,8 +1,9 @@
 /**
  * The page functions the native shell calls by name on the main pages: the Android back key, the end of a
  * business-card scan (Android and iOS) and the files the Android shell has uploaded. They are the only
- * members this page puts on `window`, installed once at boot. Screens built later take part through
- * `registerShellHooks`.
+ * members this page puts on `window`, installed once at boot. They drive views and so stand above the
+ * view manager; nothing of the framework imports them. Screens built later take part through
+ * `registerShellHooks` of the shell hooks, which this module reads.
  */
 import { byId, isHidden } from '../framework/dom';
 import { OperationObj } from '../framework/operation';
@@ -14,37 +15,12 @@ import { headerDataClassify } from '../framework/view/header-menu';
 import { ViewObj } from '../framework/view/manager';
 import { isMainView } from '../framework/view/types';
 import { androidObj } from './bridge';
+import { shellHooks as hooks } from './shell-hooks';
+
+export { registerShellHooks, type ShellHooks, workAddtion } from './shell-hooks';
 
 /** Presses of the back key closer together than this are dropped, ms. */
 export const B_TIME_INTERVAL = 800;
-
-/** What screens of later subsystems do for the shell's call-backs; until they load, nothing. */
-export interface ShellHooks {
-  /** The record form lists the files the shell has just uploaded (the file hand-back text, unchanged). */
-  setFileAttachmentInfoAndroid: (fileinfo: string) => void;
-  /** The work home opens or closes its create popup ("pop-workadd"). */
-  workAddtion: () => void;
-  /** Whether the date-time picker's wheel is open. */
-  datePickerOpen: () => boolean;
-  /** Acts as a tap on the date-time picker's cancel button. */
-  datePickerCancel: () => void;
-}
-
-const hooks: ShellHooks = {
-  setFileAttachmentInfoAndroid: () => {},
-  workAddtion: () => {},
-  datePickerOpen: () => false,
-  datePickerCancel: () => {},
-};
-
-export function registerShellHooks(h: Partial<ShellHooks>): void {
-  Object.assign(hooks, h);
-}
-
-/** Opens or closes the work home's create popup, once the work screens have plugged it in. */
-export function workAddtion(): void {
-  hooks.workAddtion();
-}
 
 /** Time of the previous back-key press, handled or dropped (ms since the epoch; 0 at page load). */
 let lastBackPress = 0;

@@ -8,7 +8,7 @@ import { PopPromptBox } from '../framework/prompt';
 import { WordReportAjaxAwait } from '../framework/request';
 import { globals } from '../framework/state';
 import { DateContorlObj } from './date-control';
-import { errorNotice } from './screen';
+import { errorNotice } from './dom-helpers';
 import { empty } from './tools';
 
 /** One field of a registry: `name,label,kind&&&&&`. */
@@ -125,14 +125,21 @@ export const Check = {
    * duplicate shows the server's `msg`. A check whose request fails stops the save too (the request
    * layer shows its network tip), so a duplicate never slips through; the user saves again to retry.
    * The module asked is the one whose record is saved (a related create's, the approval centre's own).
+   * `wanted` is asked after each answer: once it says no (the form was left meanwhile), the check ends
+   * as failed without a message and asks nothing more.
    */
-  async Fieldonly(saveType: string, formModule: string = globals.module): Promise<boolean> {
+  async Fieldonly(
+    saveType: string,
+    formModule: string = globals.module,
+    wanted: () => boolean = () => true,
+  ): Promise<boolean> {
     if (empty(globals.fieldonlyStr)) return true;
     const recordId = saveType === 'edit' ? String(globals.recordID) : '';
     for (const entry of registryEntries(globals.fieldonlyStr)) {
       const value = readField(entry);
       if (value === null || value === '') continue;
       const answer = await askUnique(formModule, entry.name, value, recordId);
+      if (!wanted()) return false;
       if (answer.kind === 'duplicate') return fail(answer.msg);
       if (answer.kind === 'failed') return false;
       if (answer.kind === 'unreadable') {

@@ -5,29 +5,12 @@
  * stands. The picker itself loads on its first opening, so the pages' first load stays small.
  */
 import { byId, fieldValue, soleById } from '../framework/dom';
-import { registerShellHooks } from './callbacks';
+import { type DateType, formatDateValue, type OpenPicker, type PickerSettings } from './date-values';
+import { registerShellHooks } from './shell-hooks';
 
-export type DateType = 'date' | 'time' | 'datetime';
+export { type DateType, formatDateValue, type OpenPicker, type PickerSettings } from './date-values';
 
 const TYPES: readonly DateType[] = ['date', 'time', 'datetime'];
-
-/** Settings of one binding: the common layer, then the layer of the type, then the caller's options. */
-export interface PickerSettings {
-  type: DateType;
-  /** Wheels, our own look, Chinese texts, a modal layer, no animation, year-month-day order. */
-  mode: 'scroller';
-  theme: 'app';
-  lang: 'zh';
-  display: 'modal';
-  animate: false;
-  dateOrder: 'yymmdd';
-  dateFormat: 'yy-mm-dd';
-  startYear?: number;
-  endYear?: number;
-  /** Earliest selectable value. */
-  minDate?: Date;
-  stepMinute?: number;
-}
 
 /** Caller's options: further picker settings; the task deadline sets `minDate`. */
 export type PickerOptions = Partial<Omit<PickerSettings, 'type'>>;
@@ -105,15 +88,6 @@ function testDefault(text: string, type: DateType): string {
   return value;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A date-and-time value as the input's value text of the type. */
-export function formatDateValue(d: Date, type: DateType): string {
-  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-  return type === 'date' ? date : type === 'time' ? time : `${date} ${time}`;
-}
-
 function writeDefault(input: HTMLInputElement, value: unknown, type: DateType): void {
   if (value instanceof Date) {
     if (!Number.isNaN(value.getTime())) input.value = formatDateValue(value, type);
@@ -146,10 +120,6 @@ export function chineseNotation(value: string, type: DateType): string {
 
 // ---- The picker: one at a time, modal ----
 
-export interface OpenPicker {
-  cancel(): void;
-}
-
 type PickerState =
   { kind: 'closed' } | { kind: 'loading'; cancelled: boolean } | { kind: 'open'; picker: OpenPicker };
 
@@ -166,8 +136,7 @@ async function showPicker(input: HTMLInputElement): Promise<void> {
   const type = typeOfInput(input);
   if (!type) return;
   const settings = bound.get(input) ?? settingsFor(type);
-  // From the first opening on, the Android back key cancels an open picker before it goes back. (Not at
-  // load: this module and the shell call-backs stand in one import cycle.)
+  // From the first opening on, the Android back key cancels an open picker before it goes back.
   registerShellHooks({
     datePickerOpen: () => DateContorlObj.isOpen(),
     datePickerCancel: () => DateContorlObj.cancel(),

@@ -7,7 +7,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
 import { settings } from '../framework/settings';
-import type { MapOptions, MapWidget, Overlay, Point } from './map-service';
+import type { MapOptions, MapWidget, Overlay, Point } from './map-types';
 
 /** The map drawn in each element, so that a new map there replaces the old one. */
 const drawn = new WeakMap<HTMLElement, MapWidget>();

@@ -1,58 +1,19 @@
 /**
  * Small screen helpers of `logicHanderObj`: bottom sheets with their mask, the header drop-down menu
  * (kept beside the header), the call sheet, the no-data notice, the error bar and the short notice, text
- * field heights, focus, picture fitting, and the reset of the work post composer.
+ * field heights, focus, picture fitting, and the reset of the work post composer. The helpers that touch
+ * only markup (sheets, focus, error bar) live in the DOM helpers, where the framework reaches them too.
  */
-import { byId, h, hide, isHidden, show } from '../framework/dom';
+import { byId, h, hide, show } from '../framework/dom';
 import { ScrollerObj } from '../framework/scroller';
 import { globals, launchStorage } from '../framework/state';
 import { headerDataClassify } from '../framework/view/header-menu';
 import { androidObj } from './bridge';
 import { Check, clearFieldArray } from './checks';
+import { countDown, errorNotice, getFocus, popUpMaskToggle } from './dom-helpers';
 import { fmoney, rmoney } from './tools';
 
-function toggle(el: Element | null): void {
-  if (!el) return;
-  if (isHidden(el)) show(el);
-  else hide(el);
-}
-
-/** Opens or closes a bottom sheet and, independently, the dark mask under it. */
-export function popUpMaskToggle(id: string): void {
-  if (globals.module !== 'Singin') show(byId('tplPhone')?.querySelector('[tag="btnsub_photo"]'));
-  toggle(byId(id));
-  toggle(byId('layerMask'));
-}
-
-/** Focuses a field (by id, or the field itself) with the caret after its text. */
-export function getFocus(id: string | HTMLInputElement | HTMLTextAreaElement): void {
-  const field = typeof id === 'string' ? byId<HTMLInputElement | HTMLTextAreaElement>(id) : id;
-  if (!field) return;
-  const text = field.value;
-  if (text) {
-    field.value = '';
-    field.focus();
-    field.value = text;
-  }
-  field.focus();
-}
-
-/** Shows the error bar for 2 s. */
-export function errorNotice(): void {
-  show(byId('errorstatus'));
-  countDown(3, 'errorstatus');
-}
-
-/** One step of a count-down that hides an element (and the progress indicator) when it reaches 0. */
-export function countDown(seconds: number, id: string): void {
-  const left = seconds - 1;
-  if (left > 0) {
-    setTimeout(() => countDown(left, id), 1000);
-    return;
-  }
-  hide(byId(id));
-  hide(byId('status'));
-}
+export { countDown, errorNotice, getFocus, popUpMaskToggle } from './dom-helpers';
 
 /** Shows the short notice with `text` for 1 s. */
 export function syssetremind(text: string): void {
@@ -272,9 +233,6 @@ export const logicHanderObj = {
   fnshowHide,
   loadimg,
   toClear,
-  // A getter: the checks module and this one import each other, and either may be evaluated first.
-  get Check() {
-    return Check;
-  },
+  Check,
   clearFieldArray,
 };

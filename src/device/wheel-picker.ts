@@ -8,7 +8,7 @@ import BScroll from '@better-scroll/core';
 import Wheel from '@better-scroll/wheel';
 import '../pages/date-picker.css';
 import { h } from '../framework/dom';
-import { type DateType, formatDateValue, type OpenPicker, type PickerSettings } from './date-control';
+import { type DateType, formatDateValue, type OpenPicker, type PickerSettings } from './date-values';
 
 BScroll.use(Wheel);
 

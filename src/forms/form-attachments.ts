@@ -8,9 +8,9 @@ import './attachments.css';
 import { handedBackFiles, registerShellHooks } from '../device/callbacks';
 import { Tools } from '../device/tools';
 import { h } from '../framework/dom';
-import { serverPictureAddress } from '../framework/picture-preview';
 import { PopPromptBox } from '../framework/prompt';
 import { type FormPair, readReply, requestTail, serverAddress } from '../framework/request';
+import { serverFileAddress } from '../framework/server-files';
 import { globals } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import { isRecord } from '../framework/view/types';
@@ -88,12 +88,14 @@ export function forgetFormAttachments(): void {
   delete s.att_maxcount;
 }
 
-/** The kind's icon, or the picture itself from the company server when the file is a picture. */
-function thumbnail(name: string, path: string): HTMLImageElement {
+/**
+ * The kind's icon, or the picture itself from the company server when the file is a picture that lies in
+ * a folder there; a file still uploading has no folder yet and shows its kind's icon.
+ */
+function thumbnail(name: string, folder: string | null): HTMLImageElement {
   const img = h('img', { class: 'att-thumb', alt: '' });
   const kind = Tools.getAttImg(name);
-  const own =
-    kind === 'img' && name !== '' ? serverPictureAddress(`${path}${encodeURIComponent(name)}`) : null;
+  const own = kind === 'img' && folder !== null ? serverFileAddress(folder, name) : null;
   img.src = own ?? `images/${kind}.png`;
   return img;
 }
@@ -228,7 +230,7 @@ function startUploader(picker: HTMLElement, holder: HTMLElement, generation: num
       }
       setCount(count() + 1);
       // Until its reply names it, the row shows only the icon of the file's kind.
-      const icon = thumbnail(file.name, '');
+      const icon = thumbnail(file.name, null);
       list()?.append(attachmentRow(file.id, '', '', '', h('span', { class: 'att-state' }), icon));
       return true;
     },

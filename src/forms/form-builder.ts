@@ -7,9 +7,9 @@
 import { DateContorlObj } from '../device/date-control';
 import { autoTextHeight } from '../device/screen';
 import { empty } from '../device/tools';
-import { byId, h, hide } from '../framework/dom';
+import { byId, h, hide, selectZeroOnFocus } from '../framework/dom';
 import type { LineItemApi } from '../framework/line-item-api';
-import { withLineItems } from '../framework/loader';
+import { withLineItems } from '../framework/modules';
 import { PopPromptBox } from '../framework/prompt';
 import { readReply, WordReportAjax } from '../framework/request';
 import { globals } from '../framework/state';
@@ -80,6 +80,7 @@ function adjustmentBlock(): HTMLElement {
     'aria-label': '调整金额',
   });
   input.value = '0.00';
+  selectZeroOnFocus(input);
   input.addEventListener('blur', () => withLineItems((api) => api.oaDetailCalcTotal()));
   return h(
     'ul',
@@ -149,6 +150,16 @@ function finish(result: Result, done: (result: Result) => void): void {
   done(result);
 }
 
+/** Whether a reply's `result` describes a form: a field in one of its blocks before the first empty one. */
+export function describesFields(result: unknown): boolean {
+  if (!isRecord(result) || !Array.isArray(result.list)) return false;
+  for (const block of result.list) {
+    if (empty(block) || !isRecord(block)) return false;
+    if (Array.isArray(block.fieldinfo) && block.fieldinfo.some(isRecord)) return true;
+  }
+  return false;
+}
+
 /** Lays the form out from a readable reply's `result`. */
 export function layOutForm(
   result: Result,
@@ -159,6 +170,12 @@ export function layOutForm(
   const view = byId(FORM_VIEW);
   if (!view) return;
   const module = formModule(createStatus === 'relationcreate' ? 'relationcreate' : mode);
+  // An edited document's rows are numbered and counted from its saved rows alone: one without any must
+  // not keep the counters an earlier form left, or its save would send rows it does not hold.
+  if (mode === 'edit') {
+    globals.rowcnt = 0;
+    globals.productcount = 0;
+  }
   const ctx: FieldContext = { mode, module, taxInfo: result.tax_info };
   const cascades: [string, string][] = [];
   const parts: HTMLElement[] = buildBlocks(result, ctx, cascades);
@@ -205,7 +222,8 @@ export function layOutForm(
 }
 
 /**
- * Sends the form request and lays the form out from its reply; empty and refused replies build nothing.
+ * Sends the form request and lays the form out from its reply; empty and refused replies, and replies
+ * that describe no field, build nothing.
  * `ended` runs instead of `done` when nothing was built, so the screen can still end its switch.
  */
 export function getCRMCreateEditView(
@@ -225,6 +243,11 @@ export function getCRMCreateEditView(
     }
     if (Number(read.code) === -1) {
       PopPromptBox.show(text(read.msg));
+      hide(byId('status'));
+      ended();
+      return;
+    }
+    if (!describesFields(read.result)) {
       hide(byId('status'));
       ended();
       return;

@@ -23,6 +23,14 @@ export function text(value: unknown): string {
   return '';
 }
 
+/**
+ * An option's value or label as it goes into an items text: the separators of that text ("|##|" after an
+ * entry, "&&" inside one) are dropped, so a server value cannot split its entry or shift its label.
+ */
+export function itemPart(value: string): string {
+  return value.replaceAll('|##|', '').replaceAll('&&', '');
+}
+
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -4,12 +4,12 @@
  * Every server value goes in as text or as an attribute.
  */
 import { DateContorlObj } from '../device/date-control';
-import { h } from '../framework/dom';
+import { h, selectZeroOnFocus } from '../framework/dom';
 import { PicturePreviewObj, setPictureSource } from '../framework/picture-preview';
 import { chooseModuleArray, GVObj, globals, launchStorage, selectArray } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import { buildAttachmentField } from './form-attachments';
-import { isRecord, text } from './form-context';
+import { isRecord, itemPart, text } from './form-context';
 import { getPorductTaxInfo } from './form-picklists';
 import { isEditedStage, isReadOnly, isRequired } from './form-registry';
 
@@ -59,7 +59,7 @@ export interface FieldContext {
   taxInfo: unknown;
 }
 
-const ENTITIES: Record<string, string> = { lt: '<', gt: '>', nbsp: '\u00a0', amp: '&', quot: '"' };
+const ENTITIES: Record<string, string> = { lt: '<', gt: '>', nbsp: ' ', amp: '&', quot: '"' };
 
 /** A stored value as display text: the five entities decoded in one pass, then every tag removed. */
 export function displayText(value: string): string {
@@ -101,11 +101,14 @@ export function pickerAttributes(field: Record<string, unknown>, mode: string): 
     desc: mode,
     title_str: blank === -1 ? label : label.slice(0, blank),
     items:
-      uitype === '56' ? '&&|##|是&&是|##|否&&否|##|' : opts.map((o) => `${o.value}&&${o.text}|##|`).join(''),
+      uitype === '56'
+        ? '&&|##|是&&是|##|否&&否|##|'
+        : opts.map((o) => `${itemPart(o.value)}&&${itemPart(o.text)}|##|`).join(''),
     // A field without options of its own is a linked list whose choices come later: it offers the search.
     show_search: uitype === '56' || (opts.length > 0 && opts.length <= 8) ? 'false' : 'true',
   };
-  const matching = opts.find((o) => o.value === hiddenvalue)?.text ?? '';
+  // The shown label is the one the items text lists, so the select screen finds the current choice.
+  const matching = itemPart(opts.find((o) => o.value === hiddenvalue)?.text ?? '');
   let shown = '';
   let hidden: PickerAttributes['hidden'];
   switch (uitype) {
@@ -150,6 +153,13 @@ function textInput(
 ): HTMLInputElement {
   const input = h('input', { type, id: name, name, class: 'field-input', ...attrs });
   input.value = value;
+  return input;
+}
+
+/** A number or money input: a zero it shows is replaced by what the user types. */
+function numberInput(name: string, value: string): HTMLInputElement {
+  const input = textInput(name, value, 'text', { inputmode: 'decimal' });
+  selectZeroOnFocus(input);
   return input;
 }
 
@@ -226,7 +236,7 @@ function photoBlock(field: Record<string, unknown>, mode: string): Node[] {
       globals.imgid = `${globals.imgid}${option.text},`;
     });
   }
-  holder.append(h('a', { tag: 'img-addbt', class: 'picture-add', 'aria-label': '添加图片' }));
+  holder.append(h('a', { tag: 'img-addbt', class: 'picture-add', role: 'button', 'aria-label': '添加图片' }));
   return [holder];
 }
 
@@ -251,10 +261,10 @@ export function fieldContent(field: Record<string, unknown>, ctx: FieldContext):
     return [h('div', { class: 'tax-rows' }, ...getPorductTaxInfo(ctx.taxInfo))];
   }
   if (['11', '1101', '1102', '1103'].includes(uitype)) return [textInput(name, shown, 'tel')];
-  if (uitype === '7') return [textInput(name, shown, 'text', { inputmode: 'decimal' })];
+  if (uitype === '7') return [numberInput(name, shown)];
   if (uitype === '71' || uitype === '72') {
     const n = shown.trim() === '' ? 0 : Number(shown);
-    return [textInput(name, Number.isFinite(n) ? n.toFixed(2) : '', 'text', { inputmode: 'decimal' })];
+    return [numberInput(name, Number.isFinite(n) ? n.toFixed(2) : '')];
   }
   if (['19', '21', '230'].includes(uitype)) {
     const area = h('textarea', { id: name, name, class: 'field-textarea', rows: '1' });

@@ -7,7 +7,8 @@ import { h } from '../framework/dom';
 import { formBody, readReply, WordReportAjax } from '../framework/request';
 import { globals } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
-import { inFormById, isRecord, text } from './form-context';
+import { inFormById, isRecord, itemPart, text } from './form-context';
+import { entriesInOrder, isRecordInOrder, memberInOrder, readInOrder } from './reply-order';
 
 const NO_CHOICE = '--无--&&--无--|##|';
 
@@ -20,25 +21,33 @@ export function cascadeModule(): string {
   return globals.module === 'Singin' ? 'Accounts' : '';
 }
 
-/** The items text of a target's new choices: the reply's record of value to label, in reply order. */
+/**
+ * The items text of a target's new choices (a record of value to label of a reply read in order), in
+ * the order the reply lists them: values that look like numbers stay where the server put them.
+ */
 export function cascadeItems(choices: unknown): string {
-  if (!isRecord(choices)) return NO_CHOICE;
-  return Object.entries(choices)
-    .map(([value, label]) => `${value}&&${text(label)}|##|`)
+  if (!isRecordInOrder(choices)) return NO_CHOICE;
+  return entriesInOrder(choices)
+    .map(([value, label]) => `${itemPart(value)}&&${itemPart(text(label))}|##|`)
     .join('');
+}
+
+/** The targets of a cascade reply with their new items texts, in reply order; [] when it names none. */
+export function cascadeTargets(reply: unknown): [target: string, items: string][] {
+  const read = readReply(reply);
+  if (!read || Number(read.code) !== 1 || !isRecord(read.result) || !isRecord(read.result.list)) return [];
+  const list = memberInOrder(memberInOrder(readInOrder(reply), 'result'), 'list');
+  return entriesInOrder(list).map(([target, choices]) => [target, cascadeItems(choices)]);
 }
 
 /** Applies a cascade reply to the form that is on the screen when it comes. */
 export function applyCascade(reply: unknown, sourceField: string, sourceValue: string): void {
-  const read = readReply(reply);
-  if (read && Number(read.code) === 1 && isRecord(read.result) && isRecord(read.result.list)) {
-    for (const [target, choices] of Object.entries(read.result.list)) {
-      const field = inFormById(target);
-      if (!field) continue;
-      field.setAttribute('items', cascadeItems(choices));
-      field.textContent = '';
-      field.setAttribute('tag', '');
-    }
+  for (const [target, items] of cascadeTargets(reply)) {
+    const field = inFormById(target);
+    if (!field) continue;
+    field.setAttribute('items', items);
+    field.textContent = '';
+    field.setAttribute('tag', '');
   }
   // The saved state and city come back after the country's and the state's replies emptied them.
   if (sourceField === 'bill_state' || sourceField === 'bill_city') {

@@ -5,7 +5,7 @@
  */
 import { fmoney, rmoney, toFixedText } from '../device/tools';
 import { byId, hide } from '../framework/dom';
-import { withLineItems } from '../framework/loader';
+import { withLineItems } from '../framework/modules';
 import { globals } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import { text } from './form-context';

@@ -259,17 +259,25 @@ function modePairs(scope: FormScope, mode: string, module: string): FormPair[] {
   return pairs;
 }
 
-/** The Save request text of the open form, or null when a rule of the module stopped it. */
+/** Every registry field of the form with the value it sends. */
+function billFields(form: FormElements): FormPair[] {
+  return registryEntries(globals.billfieldStr).map((e) => [
+    e.name,
+    billFieldValue(form.get(e.name), e.name, e.kind),
+  ]);
+}
+
+/**
+ * The Save request text of the open form, or null when a rule of the module stopped it. `fields` are the
+ * field values as they were read before the uniqueness check; without them the form is read now.
+ */
 export function buildSaveRequest(
   scope: FormScope,
   mode: string,
   form: FormElements,
   module: string,
+  fields: FormPair[] = billFields(form),
 ): string | null {
-  const fields: FormPair[] = registryEntries(globals.billfieldStr).map((e) => [
-    e.name,
-    billFieldValue(form.get(e.name), e.name, e.kind),
-  ]);
   if (!moduleRulesPass(module, form)) return null;
   const items = lineItemPairs(module, mode, form);
   if (items === null) return null;
@@ -366,14 +374,67 @@ function routeSaved(
   });
 }
 
+/** The parts of the page a user reaches while the uniqueness check holds it. */
+const HELD_PARTS = ['app_header', 'app-content', 'app-footer'];
+
+let holding = false;
+
+/**
+ * While the uniqueness check waits for the server the page shows its indicator and takes no taps, no
+ * focus and no typing, as if it waited for the answer with the form: what was checked is what is saved.
+ */
+function holdPage(on: boolean): void {
+  holding = on;
+  if (on && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  for (const id of HELD_PARTS) byId(id)?.toggleAttribute('inert', on);
+  if (on) show(byId('status'));
+  else hide(byId('status'));
+}
+
+/** Whether a save is waiting for its uniqueness check; the form's own handlers take nothing meanwhile. */
+export function uniqueCheckRunning(): boolean {
+  return holding;
+}
+
+/**
+ * Whether the form that was open when the save began is still the one on the screen: the same view is
+ * current, the flow's scope is the same record (entering a main view replaces it) and the laid-out form
+ * is still in place (a new form, or the view manager's reset on leaving, replaces it).
+ */
+function sameFormCheck(scope: FormScope): () => boolean {
+  const viewId = ViewObj.getCurrentViewId();
+  const root = ViewObj.rootScope;
+  const mode = root.mode;
+  const viewName = scope.view_name;
+  const laidOut = byId(FORM_VIEW)?.firstElementChild ?? null;
+  return () =>
+    ViewObj.getCurrentViewId() === viewId &&
+    ViewObj.rootScope === root &&
+    root.mode === mode &&
+    scope.view_name === viewName &&
+    (byId(FORM_VIEW)?.firstElementChild ?? null) === laidOut &&
+    (laidOut === null || laidOut.isConnected);
+}
+
 async function runSave(scope: FormScope, mode: string, release: () => void): Promise<void> {
   if (!Check.Empty()) return release();
   const { module, fromSignIn } = formModuleOf(scope);
-  if (!(await Check.Fieldonly(mode, module))) return release();
+  const form = formElements();
+  // Read before the uniqueness check: the values it asks about are the values the save sends.
+  const fields = billFields(form);
+  const stillOpen = sameFormCheck(scope);
+  holdPage(true);
+  let unique: boolean;
+  try {
+    unique = await Check.Fieldonly(mode, module, stillOpen);
+  } finally {
+    holdPage(false);
+  }
+  // A form left while the check ran sends nothing: its elements are gone or belong to another form.
+  if (!unique || !stillOpen()) return release();
   if (!Check.EmailField()) return release();
   GVObj.crmObj.parentid = '';
-  const form = formElements();
-  const body = buildSaveRequest(scope, mode, form, module);
+  const body = buildSaveRequest(scope, mode, form, module, fields);
   if (body === null) return release();
   show(byId('status'));
   WordReportAjax(

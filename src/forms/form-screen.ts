@@ -7,7 +7,7 @@
 import { clearFieldArray } from '../device/checks';
 import { popUpMaskToggle } from '../device/screen';
 import { byId, h, hide, show } from '../framework/dom';
-import { withLineItems } from '../framework/loader';
+import { withLineItems } from '../framework/modules';
 import { NetworkObj } from '../framework/network';
 import { PopPromptBox } from '../framework/prompt';
 import { formBody } from '../framework/request';
@@ -20,7 +20,7 @@ import { FORM_VIEW, formModule, formView, text } from './form-context';
 import { TAPPABLE } from './form-fields';
 import { createRequest, editRequest, withRelatedCreationInfo } from './form-request';
 import { deleteExpenseRow, deleteOaDetailRow, deleteProductRow } from './form-row-deletes';
-import { saveCrmCreateOrEdit } from './form-save';
+import { saveCrmCreateOrEdit, uniqueCheckRunning } from './form-save';
 import type { FormScope } from './form-types';
 
 const EDITOR_VIEW = 'crm-createeditsub-view';
@@ -29,6 +29,14 @@ const SELECT_VIEW = 'cwn-popuselect-view';
 const TAPPABLE_ROWS = `.${TAPPABLE}, .lineitem-field-tappable`;
 
 const rootScope = () => ViewObj.rootScope;
+
+/**
+ * The form of the last init switch, counted so that a late call-back of an earlier one changes nothing.
+ * It is ready once the builder has laid out its fields: before that (the request failed, or its reply was
+ * unreadable, empty, refused or held no fields) "保存" and the footer's add buttons do nothing.
+ */
+let formSeq = 0;
+let formReady = false;
 
 function asHeader(value: unknown): HeaderArray | null {
   if (!Array.isArray(value) || value.length < 6) return null;
@@ -89,6 +97,8 @@ function initSwitch(scope: Scope, opts: SwitchOptions): void {
   scope.header = asHeader(opts.__app_header) ?? header;
   if (viewName === 'relationcreate') request = withRelatedCreationInfo(request, rootScope());
   clearFieldArray();
+  const seq = ++formSeq;
+  formReady = false;
   show(byId('status'));
   getCRMCreateEditView(
     viewName,
@@ -96,6 +106,7 @@ function initSwitch(scope: Scope, opts: SwitchOptions): void {
     request,
     (result) => {
       hide(byId('status'));
+      if (seq === formSeq) formReady = true;
       if (viewName !== 'edit') {
         globals.rowcnt = 1;
         globals.productcount = 0;
@@ -148,7 +159,7 @@ function leave(scope: Scope): void {
 
 /** "保存": one save at a time; offline nothing is sent and the guard is released at once. */
 function saveTap(scope: Scope): void {
-  if (rootScope().savestatus === 'yes') return;
+  if (!formReady || rootScope().savestatus === 'yes') return;
   rootScope().savestatus = 'yes';
   // Only the header tip: the body tip's retry would load the form anew and drop what was typed.
   if (!NetworkObj.checkNetwork({ network_bodytip: false })) {
@@ -161,6 +172,8 @@ function saveTap(scope: Scope): void {
 }
 
 function headerTap(click: ClickOptions, scope: Scope): void {
+  // The Android back key reaches here as a tap: while the uniqueness check runs it is not taken either.
+  if (uniqueCheckRunning()) return;
   if (click.target_id === 'head_left') leave(scope);
   else if (click.target_id === 'head_rig') saveTap(scope);
 }
@@ -233,7 +246,7 @@ function lineRowTap(el: HTMLElement): boolean {
 }
 
 function bodyTap(el: HTMLElement | null): void {
-  if (!el) return;
+  if (!el || uniqueCheckRunning()) return;
   if (el.closest('[tag="check_repeat"]')) {
     ViewObj.switchView('crm-checkrepeat-view', 'init', { __init_delay: 'none' });
     return;
@@ -266,6 +279,7 @@ function bodyTap(el: HTMLElement | null): void {
 }
 
 function footerTap(el: HTMLElement | null): void {
+  if (!formReady || uniqueCheckRunning()) return;
   rootScope().productstatus = 'add';
   const tag = el?.closest('[tag]')?.getAttribute('tag');
   if (tag === 'addProduct') openEditor('product');

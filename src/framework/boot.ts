@@ -1,5 +1,5 @@
 /**
- * Boots a main page in the order its parts depend on: page state, the framework objects, the login
+ * Boots a main page in the order its parts depend on: the module loader's map, page state, the framework objects, the login
  * hand-over and the enterprise check, the shell's call-backs and the photo and file source sheets, the
  * iOS text size, the page's own screens, and the start function once the document is ready.
  */
@@ -10,6 +10,7 @@ import { installShellCallbacks } from '../device/callbacks';
 import '../device/photo';
 import { bindSourceSheets } from '../device/source-sheets';
 import { initFramework, registerEmptyViews } from './framework';
+import { installModuleLoader } from './loader';
 import { OperationObj } from './operation';
 import {
   browserVersions,
@@ -32,6 +33,7 @@ export interface PageBoot {
 }
 
 export function bootMainPage(boot: PageBoot): void {
+  installModuleLoader();
   OperationObj.init();
   initFramework();
   browserVersions();

@@ -57,6 +57,35 @@ export function tappedElement(target: EventTarget | null): HTMLElement | null {
   return node;
 }
 
+/** A number field's value that reads as zero: "0", "0.00", "-0", with or without separators or blanks. */
+export function isZeroText(value: string): boolean {
+  const plain = value.replace(/[,\s]/g, '');
+  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(plain) && Number(plain) === 0;
+}
+
+/**
+ * A money or quantity field that shows zero has it selected when it takes focus, so what the user types
+ * replaces the zero instead of following it ("0.00" then "553" gives 553, not 0.00553). The tap that
+ * focused the field would put the caret back on release; that one release is held off.
+ */
+export function selectZeroOnFocus(input: HTMLInputElement): void {
+  let selected = false;
+  input.addEventListener('focus', () => {
+    selected = isZeroText(input.value);
+    if (selected) input.select();
+  });
+  input.addEventListener('mouseup', (event) => {
+    if (!selected) return;
+    selected = false;
+    event.preventDefault();
+  });
+  for (const type of ['keydown', 'blur'] as const) {
+    input.addEventListener(type, () => {
+      selected = false;
+    });
+  }
+}
+
 type Child = Node | string | null | undefined | false;
 
 /**

@@ -5,16 +5,18 @@
 // The page-wide objects come into being in this order as their modules load.
 import { NetworkObj } from './network';
 import { PicturePreviewObj } from './picture-preview';
-import './prompt';
+import { PopPromptBox } from './prompt';
 import './cache';
-import { initScreenHelpers } from '../device/screen';
+import { initScreenHelpers, Telephone } from '../device/screen';
 import { setServerRequester } from '../device/tools';
 import { installHeaderChoices } from './header-choice';
+import { registerTapDelegates } from './operation';
 import { EventHanderObj } from './refresh';
 import { WordReportAjax, WordReportAjaxAwait } from './request';
 import { ScrollerObj } from './scroller';
 import { ListSearchBox } from './search-box';
 import { commonHandleObj } from './state';
+import { registerFamilyFailureNotice } from './view/families';
 import { ViewObj } from './view/manager';
 
 /**
@@ -43,7 +45,11 @@ export function initFramework(): void {
   PicturePreviewObj.init(ViewObj);
   ListSearchBox.init();
   initScreenHelpers(ViewObj);
+  registerTapDelegates({ phoneIconTap: Telephone });
   installHeaderChoices();
+  // Screens whose code could not be fetched: the user stays where they are, and the next switch to one
+  // of them fetches it anew.
+  registerFamilyFailureNotice(() => PopPromptBox.show('网络请求失败，请检查您的网络设置'));
 }
 
 /**

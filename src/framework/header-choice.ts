@@ -4,7 +4,7 @@
  * chooser, the composer's log kind, or the kind of post to write. The screens that fill the menus are
  * reached only by their view ids and by the list loaders registered under their names.
  */
-import { workAddtion } from '../device/callbacks';
+import { workAddtion } from '../device/shell-hooks';
 import { CacheObj } from './cache';
 import { byId, hide, isHidden } from './dom';
 import { OperationObj, registerTapDelegates } from './operation';

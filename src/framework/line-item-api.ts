@@ -12,6 +12,11 @@ export interface LineItemApi {
   /** Recomputes the footer total of the OA-detail rows (Commission with its adjustment). */
   oaDetailCalcTotal(): void;
   /**
+   * The form's currency field (uitype 117) was picked: converts the form's money fields from the previous
+   * currency to the picked one and offers the new currency's bank accounts. Any form may have the field.
+   */
+  getCurrencyRateAmounts(): void;
+  /**
    * Edit mode: writes the saved rows of a document into the form just laid out (product, expense or
    * OA-detail rows with their heading, totals and footer) and binds the formula engine of product rows.
    * `formModule` is the module whose form is open.

@@ -1,9 +1,30 @@
 /**
- * `getPageScript`: loads an app module once per page. Modules come from a fixed map of names to bundled
- * chunks; a name outside the map loads nothing.
+ * The module loader's fixed map: every module a page may load at run time, by name, each behind an
+ * `import()` of its chunk; a name outside the map loads nothing. The page boot installs the map
+ * (`installModuleLoader`); screens ask through `framework/modules.ts` (`getPageScript`, `withLineItems`),
+ * never from here, since this module imports what it loads.
+ *
+ * Screen families. A family is a set of screens that a page does not need for its first view: its code
+ * arrives when one of its views first opens, or earlier while the page is idle after its first view, so
+ * the first load of a page stays within its budget however many screens later subsystems add. To add one:
+ * 1. give it an entry in `FAMILIES` below: every view id its registration gives a creator, and a `load`
+ *    that imports the subsystem's registration modules and answers the registration to run;
+ * 2. name it in the page's list in `PAGE_SCREENS` (`pages/screens.ts`) instead of a registration function;
+ * 3. add its name to the table of the unit test that holds each family's views to what it registers.
+ * A page registers at boot what its first view needs (the crm and apply pages their module menu) and
+ * names the families of everything else. The view manager counts a family's views as having a screen
+ * and runs a switch to one of them only after the family has registered its creators: the current view
+ * stays as it is meanwhile, a later switch replaces the waiting one, and a failed load leaves the user
+ * where they are, told so, until a next switch loads it anew. A family may register what another family
+ * also registers (the record screens include the pickers); a creator that exists is kept. What a family
+ * registers besides creators (list loaders, presets, follow-ups) is in place before any of its views
+ * opens, so a family must hold every registration its screens rely on without switching to another view.
+ * Nothing statically imported by a page's entry may import a family's modules, or the build puts them
+ * back into the first load.
  */
 
-import type { LineItemApi } from './line-item-api';
+import { installModuleMap } from './modules';
+import type { FamilySource } from './view/families';
 
 type Loader = () => Promise<unknown>;
 
@@ -23,36 +44,77 @@ const MODULES: Record<string, Loader> = {
   TabDetailFieldFormula: formulas,
 };
 
-/** The modules this page has loaded through the loader. */
-export const loadedPageScripts: Record<string, 1> = {};
+/** The select, edit and lookup screens and the pickers built on the select screen. */
+const PICKER_VIEWS = ['cwn-popuedit-view', 'cwn-lookup-view', 'cwn-popuselect-view'] as const;
 
-export function getPageScript(path: string, callback: () => void): void {
-  if (loadedPageScripts[path] === 1) {
-    callback();
-    return;
-  }
-  const load = Object.hasOwn(MODULES, path) ? MODULES[path] : undefined;
-  if (!load) return;
-  load().then(
-    () => {
-      loadedPageScripts[path] = 1;
-      callback();
-    },
-    () => {
-      // A module that fails to load is not recorded and calls nothing back.
-    },
-  );
+async function pickerScreens(): Promise<() => void> {
+  const [editLookup, pickers] = await Promise.all([
+    import('../pickers/edit-lookup'),
+    import('../pickers/register'),
+  ]);
+  return () => {
+    editLookup.registerEditAndLookup();
+    pickers.registerSelectPickers();
+  };
 }
 
-let lineItems: Promise<LineItemApi> | null = null;
-
 /**
- * Loads the line items of document forms once per page (editor screen, rows, currency and totals), then
- * calls back with what the form may ask of them. A failed load calls nothing back and is tried anew next time.
+ * The record side: lists, the record detail and the screens it leads to, the record form and the
+ * approvals, with the pickers they open.
  */
-export function withLineItems(callback: (api: LineItemApi) => void): void {
-  if (!lineItems) lineItems = import('../producttool/line-items').then((m) => m.lineItemApi);
-  lineItems.then(callback, () => {
-    lineItems = null;
+const RECORD_VIEWS = [
+  ...PICKER_VIEWS,
+  'crm-main-view',
+  'crm-list-view',
+  'cwn-crmdetail-view',
+  'cwn-relationlist-view',
+  'cwn-relationdetail-view',
+  'cwn-crmdetailsub-view',
+  'cwn-attview-view',
+  'cwn-seeposition-view',
+  'crm-createedit-view',
+  'crm-checkrepeat-view',
+  'cn-approval-view',
+  'approve-list-view',
+] as const;
+
+async function recordScreens(): Promise<() => void> {
+  const [registerPickers, crm, forms, approvals] = await Promise.all([
+    pickerScreens(),
+    import('../crm/screens'),
+    import('../forms/screens'),
+    import('../forms/approvals'),
+  ]);
+  return () => {
+    registerPickers();
+    crm.registerCrmListScreens();
+    crm.registerCrmDetailScreens();
+    forms.registerRecordFormScreens();
+    approvals.registerApprovalScreens();
+  };
+}
+
+/** The range chooser of the work stream's send ranges and @ mentions and of the dashboards' view range. */
+const RANGE_VIEWS = ['cwn-sendrang-view'] as const;
+
+async function rangeScreens(): Promise<() => void> {
+  const ranges = await import('../pickers/range-screens');
+  return () => ranges.registerRangeScreens();
+}
+
+/** Every screen family a page may name in its list of screens. */
+export const FAMILIES = {
+  pickers: { views: PICKER_VIEWS, load: pickerScreens },
+  records: { views: RECORD_VIEWS, load: recordScreens },
+  ranges: { views: RANGE_VIEWS, load: rangeScreens },
+} as const satisfies Record<string, FamilySource>;
+
+export type FamilyName = keyof typeof FAMILIES;
+
+/** Installs the map for `getPageScript` and `withLineItems`. */
+export function installModuleLoader(): void {
+  installModuleMap({
+    modules: MODULES,
+    lineItems: () => import('../producttool/line-items').then((m) => m.lineItemApi),
   });
 }

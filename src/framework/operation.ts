@@ -6,7 +6,6 @@
  * handler of the current view. `triggerCilckEvent` runs the same handling for code that acts as if the
  * user had tapped (the Android back key, the header menu, screens).
  */
-import { Telephone } from '../device/screen';
 import { byId, devDiagnostic, hide, isHidden, tappedElement } from './dom';
 import { NetworkObj } from './network';
 import { handlePromptTap } from './prompt';
@@ -20,12 +19,17 @@ import { type ClickOptions, type ClickPart, isMainView, isRecord } from './view/
 
 type Answer = 'stop' | 'go on';
 
-/** Handlers that screens of the header menu and the work home plug in; until then their taps do nothing. */
+/**
+ * Handlers that the header menu, the work home and the screen helpers (the call sheet) plug in; until then
+ * their taps do nothing.
+ */
 export interface TapDelegates {
   /** A tap inside the header drop-down menu "pulldown_menu". */
   pulldownMenuClick: (el: HTMLElement, opts: ClickOptions) => void;
   /** A tap inside the work create popup (class "pop-workadd"). */
   workPopAddtion: (el: HTMLElement, opts: ClickOptions) => void;
+  /** A tap on a phone icon: opens the call sheet for its numbers (joined by "&&"). */
+  phoneIconTap: (numbers: string | null) => void;
 }
 
 const delegates: Partial<TapDelegates> = {};
@@ -174,7 +178,7 @@ function overlayTap(el: HTMLElement | null, opts: ClickOptions): Answer {
   }
   const call = within(el, '[tag="call"]');
   if (call) {
-    Telephone(call.getAttribute('phonemobile'));
+    delegates.phoneIconTap?.(call.getAttribute('phonemobile'));
     return 'stop';
   }
   if (within(el, '#linecontentstatus')) {

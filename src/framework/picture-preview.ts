@@ -5,7 +5,7 @@
  * delete control. The slider code loads with the first preview, so the pages start without it.
  */
 import BScroll from '@better-scroll/core';
-import { popUpMaskToggle } from '../device/screen';
+import { popUpMaskToggle } from '../device/dom-helpers';
 import { byId, h, hide, isHidden, show, tappedElement } from './dom';
 import { WordReportAjax } from './request';
 import { ScrollerObj } from './scroller';

@@ -7,16 +7,14 @@
  */
 
 import { CacheObj } from './cache';
-import { byId, hide } from './dom';
-import { type FormPair, formBody } from './request';
+import { byId } from './dom';
+import { type FormPair, formBody, type RunningRequest, runningRequest, stopRunningRequest } from './request';
 import { ListPageObj, ScrollerObj } from './scroller';
 import { GVObj, globals } from './state';
 import { currentViewId } from './view/core';
 import { ViewObj } from './view/manager';
 
-export interface RunningRequest {
-  abort(): void;
-}
+export type { RunningRequest } from './request';
 
 /** The list loaders a refresher can hand its text to; each list screen registers its own when it loads. */
 export type LoaderName =
@@ -411,7 +409,13 @@ const refresher =
 export type OverlayTap = (el: HTMLElement, opts?: Record<string, unknown>) => void;
 
 export const EventHanderObj = {
-  currentAjax: null as RunningRequest | null,
+  /** The request started last; the request layer keeps it. */
+  get currentAjax(): RunningRequest | null {
+    return runningRequest.current;
+  },
+  set currentAjax(request: RunningRequest | null) {
+    runningRequest.current = request;
+  },
 
   /** A choice in the header drop-down menu; installed with the framework. */
   pulldownMenuClick: ((_el) => {}) as OverlayTap,
@@ -437,10 +441,7 @@ export const EventHanderObj = {
 
   /** Aborts the request started last and hides the progress indicator; a finished request stays as it ended. */
   stopAjax(): void {
-    const running = this.currentAjax;
-    if (!running) return;
-    hide(byId('status'));
-    running.abort();
+    stopRunningRequest();
   },
 
   refreshNearbyaccountsList: refresher('refreshNearbyaccountsList'),

@@ -5,9 +5,9 @@
  * with `formBody` and replies read with `readReply`.
  */
 
-import { errorNotice } from '../device/screen';
+import { errorNotice } from '../device/dom-helpers';
+import { byId, hide } from './dom';
 import { NetworkObj, type TipOptions } from './network';
-import { EventHanderObj, type RunningRequest } from './refresh';
 import { ScrollerObj } from './scroller';
 import { serverUrl } from './server-address';
 import { settings } from './settings';
@@ -77,6 +77,22 @@ export function serverAddress(): string | null {
   return serverUrl(globals.loginurl, '/mobileindex.php')?.href ?? null;
 }
 
+/** The request started last, as the page keeps it: a switch or a new pull aborts it. */
+export interface RunningRequest {
+  abort(): void;
+}
+
+/** Only the request started last is kept (`currentAjax` of the refresh dispatcher reads it). */
+export const runningRequest: { current: RunningRequest | null } = { current: null };
+
+/** Aborts the request started last and hides the progress indicator; a finished request stays as it ended. */
+export function stopRunningRequest(): void {
+  const running = runningRequest.current;
+  if (!running) return;
+  hide(byId('status'));
+  running.abort();
+}
+
 /** What a request ended with, for the waiting form. */
 export type Outcome = { ok: true; text: string } | { ok: false; kind: FailureKind };
 
@@ -116,7 +132,7 @@ function send(text: string, options: unknown, onSuccess: (reply: string) => void
       onFail?.('abort');
     },
   };
-  EventHanderObj.currentAjax = handle;
+  runningRequest.current = handle;
 
   const fail = (kind: 'timeout' | 'error' | 'abort') => {
     answered = true;

@@ -6,7 +6,7 @@ import { androidObj, iosObj, machineHanderObj } from '../device/bridge';
 import { detectPlatform } from '../device/platform';
 import { androidBridge } from '../device/shell';
 import { blockPageTouchScroll } from './dom';
-import { getPageScript } from './loader';
+import { getPageScript } from './modules';
 import { ScrollerObj } from './scroller';
 import { GVObj, globals, newsObj } from './state';
 import { ViewObj } from './view/manager';

@@ -1,42 +1,37 @@
 /**
  * Where each main page's screens are registered: the boot runs a page's registrations before the views
- * that still have no screen get their empty creators. A subsystem that brings screens adds its
- * registration to the pages that show them here, one line each.
+ * that still have no screen get their empty creators. An entry is a registration, run at boot, for what
+ * the page's first view needs; or the module-loader name of a screen family (`FAMILIES` of
+ * `framework/loader.ts`), whose code arrives when one of its views first opens. A subsystem that brings
+ * screens adds them as a family and names it here for the pages that show them, one entry each, so the
+ * pages' first load does not grow with it.
  */
-import { registerCrmDetailScreens, registerCrmListScreens } from '../crm/screens';
-import { registerApprovalScreens } from '../forms/approvals';
-import { registerRecordFormScreens } from '../forms/screens';
+
+import { registerMenuScreen } from '../crm/menu';
 import { bootMainPage, type MainPage } from '../framework/boot';
-import { registerEditAndLookup } from '../pickers/edit-lookup';
-import { registerRangeScreens } from '../pickers/range-screens';
-import { registerSelectPickers } from '../pickers/register';
+import { FAMILIES, type FamilyName } from '../framework/loader';
+import { ViewObj } from '../framework/view/manager';
 import { reachableViews } from './frame';
 
 type Registration = () => void;
 
-/** The screens of the pages that reach records: lists, pickers, details, the record form, approvals. */
-const RECORD_SCREENS: readonly Registration[] = [
-  registerEditAndLookup,
-  registerCrmListScreens,
-  registerSelectPickers,
-  registerCrmDetailScreens,
-  registerRecordFormScreens,
-  registerApprovalScreens,
-];
+/** A registration run at boot, or a screen family named by its module-loader name. */
+export type ScreenEntry = Registration | FamilyName;
 
-/** The pages with the range chooser: the work stream's ranges and @ mentions, the dashboards' view range. */
-const RANGE_SCREENS: readonly Registration[] = [...RECORD_SCREENS, registerRangeScreens];
-
-export const PAGE_SCREENS: Record<MainPage, readonly Registration[]> = {
-  crm: RECORD_SCREENS,
-  apply: RANGE_SCREENS,
-  work: RANGE_SCREENS,
-  news: RANGE_SCREENS,
-  me: [registerEditAndLookup, registerCrmListScreens, registerSelectPickers],
+export const PAGE_SCREENS: Record<MainPage, readonly ScreenEntry[]> = {
+  // The module menu is the first view of the crm and apply pages.
+  crm: [registerMenuScreen, 'records'],
+  apply: [registerMenuScreen, 'records', 'ranges'],
+  work: ['records', 'ranges'],
+  news: ['records', 'ranges'],
+  me: ['pickers'],
 };
 
 export function registerPageScreens(page: MainPage): void {
-  for (const register of PAGE_SCREENS[page]) register();
+  for (const entry of PAGE_SCREENS[page]) {
+    if (typeof entry === 'function') entry();
+    else ViewObj.registerScreenFamily(entry, FAMILIES[entry]);
+  }
 }
 
 /** Boots a main page with its screens and its start function. */

@@ -4,9 +4,8 @@
  * the server for the values that follow from the choice. Every element is looked up inside that form by
  * comparing ids, never through selector text built from server values.
  */
-import { byId } from '../framework/dom';
-import { getPageScript } from '../framework/loader';
-import { setPictureSource } from '../framework/picture-preview';
+import { byId, h } from '../framework/dom';
+import { getPageScript } from '../framework/modules';
 import { formBody, readReply, WordReportAjax } from '../framework/request';
 import { GVObj, globals } from '../framework/state';
 import { currentViewId } from '../framework/view/core';
@@ -135,19 +134,19 @@ function askContactAddress(form: string, id: string): void {
   });
 }
 
+/**
+ * The product's pictures as a range container of the picture preview: one `img-detail` box per picture,
+ * each picture numbered from 1 in `img_num`, so that a tap on the n-th opens the preview on it.
+ */
 function showProductPictures(el: HTMLElement, pictures: unknown): void {
   el.replaceChildren();
   el.classList.add('view', 'picture-rang', 'picture-preview');
   if (!Array.isArray(pictures)) return;
   pictures.forEach((p, i) => {
-    const path = isRecord(p) ? replyText(p.option) : '';
-    const img = rowPicture('', 'product-img');
-    if (path !== '') setPictureSource(img, path.replace(/^\/+/, ''));
-    const box = document.createElement('div');
-    box.className = 'img-detail';
-    box.setAttribute('img_num', String(i + 1));
-    box.append(img);
-    el.append(box);
+    const img = rowPicture(isRecord(p) ? replyText(p.option) : '', 'product-img');
+    img.setAttribute('img_num', String(i + 1));
+    img.alt = `图片${i + 1}`;
+    el.append(h('span', { 'img-detail': '' }, img));
   });
 }
 

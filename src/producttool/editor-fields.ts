@@ -5,7 +5,7 @@
  */
 
 import { DateContorlObj } from '../device/date-control';
-import { h } from '../framework/dom';
+import { h, selectZeroOnFocus } from '../framework/dom';
 import { globals } from '../framework/state';
 import {
   chevron,
@@ -59,6 +59,7 @@ function textInput(name: string, value: string, editable: boolean, numeric = fal
   });
   input.value = value;
   input.readOnly = !editable;
+  if (numeric && editable) selectZeroOnFocus(input);
   return input;
 }
 

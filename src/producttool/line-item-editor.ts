@@ -38,6 +38,7 @@ import {
   typedataDecimals,
 } from './line-item-dom';
 import { productStatus, rowValue } from './line-item-rows';
+import { watchOwnPrice } from './own-price';
 import { saveEditsubExpense, saveEditsubOadetail, saveEditsubProduct } from './row-commit';
 
 type Kind = 'product' | 'expense' | 'oadetail';
@@ -208,6 +209,7 @@ function openEditor(opts: SwitchOptions): void {
   else if (kind === 'expense') getaddExpenseInfo();
   else getaddOadetailInfo();
 
+  let edited: Element | null = null;
   if (productStatus() === 'edit') {
     const target = opts.target_obj;
     const n = target instanceof Element ? Number(target.getAttribute('row')) : Number.NaN;
@@ -216,10 +218,12 @@ function openEditor(opts: SwitchOptions): void {
       if (kind === 'product') {
         setValue(editorEl('hdnProductId'), rowValue('hdnProductId', n));
         fillProduct(n);
+        edited = target instanceof Element ? target : null;
       } else if (kind === 'expense') fillExpense(n);
       else fillOadetail(n);
     }
   }
+  if (kind === 'product') watchOwnPrice(edited);
 
   const engine = createFormulaEngine(lineItemState, kind === 'product' ? 'product' : 'detail');
   engine.setEvent('');

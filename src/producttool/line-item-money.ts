@@ -9,7 +9,7 @@
  */
 
 import { fmoney } from '../device/tools';
-import { h } from '../framework/dom';
+import { h, selectZeroOnFocus } from '../framework/dom';
 import { formBody, readReply, WordReportAjax } from '../framework/request';
 import { globals } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
@@ -50,6 +50,7 @@ function moneyInput(id: string, label: string): HTMLInputElement {
     'aria-label': label,
   });
   input.value = '0.00';
+  selectZeroOnFocus(input);
   return input;
 }
 
@@ -170,18 +171,26 @@ function setRowValue(column: string, n: number, value: string): void {
   setValue(formEl(`${column}${n}`), value);
 }
 
-/** Applies one row's fetched price and cost price, recomputes the row and rewrites its texts. */
+/**
+ * Applies one row's fetched price and cost price, recomputes the row and rewrites its texts. A row whose
+ * price is the user's own keeps it, and its texts, and takes the cost price alone.
+ */
 function applyRowPrice(
   row: HTMLElement | undefined,
   n: number,
   price: string,
   cost: string | undefined,
+  keepPrice = false,
 ): void {
   if (!row) return;
-  if (ViewObj.rootScope.hiddenlistprice === 'yes') setRowValue('taxprice', n, price);
-  setRowValue('listprice', n, price);
+  if (!keepPrice) {
+    if (ViewObj.rootScope.hiddenlistprice === 'yes') setRowValue('taxprice', n, price);
+    setRowValue('listprice', n, price);
+  }
   if (cost !== undefined) setRowValue('productcost', n, cost);
   liveEngine()?.CountRowFormulaColumn(String(n));
+  // A kept price leaves the texts its commit wrote.
+  if (keepPrice) return;
   const taxprice = rowValue('taxprice', n);
   const quantity = rowValue('quantity', n);
   setText(row.querySelector('.lineitem-row-price'), `${taxprice}x${dec(quantity, sys49())}`);
@@ -206,11 +215,11 @@ export function updatePriceValues(prices: unknown, costs: unknown): void {
   reCalculation();
 }
 
-/** Applies a price reply to the one committed row. */
-export function updatePriceValuesAgain(prices: unknown, costs: unknown, n: number): void {
+/** Applies a price reply to the one committed row; `keepPrice` keeps the price the user gave it. */
+export function updatePriceValuesAgain(prices: unknown, costs: unknown, n: number, keepPrice = false): void {
   if (str(prices) === '') return;
   const cost = costs === undefined || costs === null ? undefined : str(costs);
-  applyRowPrice(rowsByNumber('product').get(n), n, str(prices), cost);
+  applyRowPrice(rowsByNumber('product').get(n), n, str(prices), cost, keepPrice);
   reCalculation();
 }
 
@@ -318,14 +327,17 @@ export function currencyChoose(): void {
   );
 }
 
-/** A row was committed under a picked list currency: fetch its prices in that currency. */
-export function currencyChooseAgain(productId: string, n: number): void {
+/**
+ * A row was committed under a picked list currency: fetch its prices in that currency. A price the user
+ * typed (`keepPrice`) stays; the cost price is fetched all the same.
+ */
+export function currencyChooseAgain(productId: string, n: number, keepPrice = false): void {
   const currency = controlValue(formEl('prev_inventory_currency'));
   WordReportAjax(formBody(pricePairs(currency, productId)), (reply) => {
     const result = priceResult(reply);
     if (!result) return;
     applying = applying.then(() => {
-      updatePriceValuesAgain(result.prices, result.costs, n);
+      updatePriceValuesAgain(result.prices, result.costs, n, keepPrice);
       changeCurrencyMoney(currency, currency, n);
     });
   });

@@ -1,8 +1,8 @@
 /**
  * The line items of a document form, loaded on demand by the record form through `withLineItems`.
  * Loading this module registers the line-item editor screen and what the pickers set off in the line
- * items (the list currency, the form's currency, a customer's last prices); the form reaches the rest
- * through `lineItemApi`.
+ * items (the list currency, a customer's last prices); the form reaches the rest, its own currency's
+ * conversion included, through `lineItemApi`.
  */
 import type { LineItemApi } from '../framework/line-item-api';
 import { ViewObj } from '../framework/view/manager';
@@ -33,7 +33,7 @@ function productInfoKey(key: string): boolean {
 }
 
 ViewObj.registerCreator(EDITOR_VIEW, createLineItemEditor);
-registerPickFollowUps({ currencyChoose, getCurrencyRateAmounts });
+registerPickFollowUps({ currencyChoose });
 registerChooserFollowUps({ changeCurrencyMoneyFormAccounts, productInfoKey });
 
 export const lineItemApi: LineItemApi = {
@@ -41,5 +41,6 @@ export const lineItemApi: LineItemApi = {
   reCalculation,
   calcTotal,
   oaDetailCalcTotal,
+  getCurrencyRateAmounts,
   showSavedLineItems,
 };

@@ -42,6 +42,7 @@ import {
   rowsByNumber,
   rowValue,
 } from './line-item-rows';
+import { markOwnPrice, ownPriceInEditor } from './own-price';
 
 export const OA_FOOTER = 'crm-addoadetail-footer';
 export const EXPENSE_FOOTER_ID = 'crm-addexpense-footer';
@@ -138,6 +139,7 @@ export function saveEditsubProduct(): false | undefined {
   const productId = editorValue('hdnProductId');
   const name = editorText('productnamename');
   const quantity = editorValue('quantity');
+  const ownPrice = ownPriceInEditor();
   const target = targetRow('product', () => newList('product', productHeading('1')));
   if (!target) return undefined;
   const { n, row } = target;
@@ -163,9 +165,10 @@ export function saveEditsubProduct(): false | undefined {
   };
   fillRow(row, 'product', n, texts, values);
   row.setAttribute('productid', productTag(productId, n));
+  markOwnPrice(row, ownPrice);
   productSubtotals();
   const currency = controlValue(formEl('prev_inventory_currency'));
-  if (currency !== '1') currencyChooseAgain(productId, n);
+  if (currency !== '1') currencyChooseAgain(productId, n, ownPrice);
   else reCalculation();
   return undefined;
 }

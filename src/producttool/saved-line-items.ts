@@ -27,6 +27,7 @@ import {
 } from './line-item-dom';
 import { EXPENSE_FOOTER, PRODUCT_FOOTER } from './line-item-money';
 import { detailHeading, fillRow, newList, newRow, productHeading, productTag } from './line-item-rows';
+import { markOwnPrice } from './own-price';
 import { OA_FOOTER, oaTexts } from './row-commit';
 
 function setPicker(id: string, tag: string, text: string): void {
@@ -70,6 +71,8 @@ function savedProducts(listproduct: Record<string, unknown>): void {
       values,
     );
     row.setAttribute('productid', productTag(str(saved.productid), n));
+    // The stored price is the record's: a commit of the row in a foreign list currency keeps it.
+    markOwnPrice(row, true);
   });
   setText(formEl('productSubCount'), dec(total.allquantity, sys49()));
   const subtotal = formEl('productSubtotal');

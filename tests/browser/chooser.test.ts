@@ -85,6 +85,21 @@ async function openChooser(page: Page, fieldId: string): Promise<number> {
   return from;
 }
 
+/** A horizontal finger swipe through the DevTools protocol (the touch screen API can only tap). */
+async function swipe(page: Page, x0: number, x1: number, y = 400): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + ((x1 - x0) * i) / 10, y }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const rowTexts = (page: Page) => page.$$eval(ROWS, (els) => els.map((e) => e.textContent));
 const marks = (page: Page) =>
   page.$$eval(ROWS, (els) => els.map((e) => (e.querySelector('.img-circle > i') ?? e).className));
@@ -220,7 +235,7 @@ describe('related-record chooser in the browser', () => {
     await page.context().close();
   });
 
-  it('a product pick fills the line fields and the two pictures and recomputes the row', async () => {
+  it('a product pick fills the line fields, recomputes the row and shows two pictures that open in the preview on the tapped one', async () => {
     const { page } = await openPage();
     await openForm(page, 'SalesOrder', [
       hidden('productname'),
@@ -244,13 +259,27 @@ describe('related-record chooser in the browser', () => {
     expect(await page.inputValue('#vendor_id')).toBe('');
     expect(await page.textContent('#productnamename')).toBe('办公座椅');
     expect(await page.getAttribute('#imagename', 'class')).toBe('view picture-rang picture-preview');
-    const pictures = await page.$$eval('#imagename .img-detail', (els) =>
-      els.map((e) => [e.getAttribute('img_num'), (e.querySelector('img') as HTMLImageElement).src]),
+    const pictures = await page.$$eval('#imagename [img-detail] > img', (els) =>
+      els.map((e) => [e.getAttribute('img_num'), (e as HTMLImageElement).src]),
     );
     expect(pictures).toEqual([
       ['1', `${env.standIn.url}/storage/upload/products/p-111.png`],
       ['2', `${env.standIn.url}/storage/upload/products/p-112.png`],
     ]);
+
+    // A tap on the second picture opens the preview on it, and a swipe goes back to the first.
+    await settled(page, FORM);
+    await tap(page, '#imagename [img_num="2"]');
+    const counter = page.locator('#picture-preview-holder .imgbg-num');
+    await expect.poll(() => page.locator('#picture-preview-holder').isVisible()).toBe(true);
+    expect(await counter.textContent()).toBe('2/2');
+    await expect
+      .poll(() =>
+        page.locator('#picture-preview-holder .preview-slide img').evaluateAll((imgs) => imgs.length),
+      )
+      .toBe(2);
+    await swipe(page, 60, 300);
+    await expect.poll(() => counter.textContent()).toBe('1/2');
     await page.context().close();
   });
 

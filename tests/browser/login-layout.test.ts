@@ -1,7 +1,17 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { reachable } from '../support/browser.ts';
 import { drag } from '../support/lab.ts';
-import { loginSuite, message, openLogin, openLoginForm, passwordLogin, tap } from './login-support.ts';
+import {
+  closeMessage,
+  loginSuite,
+  message,
+  openLogin,
+  openLoginForm,
+  passwordLogin,
+  tap,
+} from './login-support.ts';
 
 const env = loginSuite();
 
@@ -67,4 +77,55 @@ describe('login page layout on a 375 × 667 screen', () => {
       });
     },
   );
+});
+
+describe('login page accessibility', () => {
+  /** The contrast ratio of an element's text colour against the page colour behind it. */
+  function contrastOf(page: Page, selector: string): Promise<number> {
+    return page.evaluate((sel) => {
+      const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+      const luminance = (css: string) => {
+        const [r = 0, g = 0, b = 0] = rgb(css).map((c) => {
+          const v = c / 255;
+          return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const el = document.querySelector(sel)!;
+      let back: Element | null = el;
+      while (back && /rgba\(0, 0, 0, 0\)|transparent/.test(getComputedStyle(back).backgroundColor)) {
+        back = back.parentElement;
+      }
+      const [a, b] = [
+        getComputedStyle(el).color,
+        getComputedStyle(back ?? document.body).backgroundColor,
+      ].map(luminance);
+      return (Math.max(a!, b!) + 0.05) / (Math.min(a!, b!) + 0.05);
+    }, selector);
+  }
+
+  /** The serious and critical faults axe finds on the page as it shows now. */
+  async function seriousViolations(page: Page): Promise<string[]> {
+    const result = await new AxeBuilder({ page }).analyze();
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
+  }
+
+  it('the guide page, the login form, a message and the SMS confirmation have no serious or critical fault; the brand name reads at 4.5:1', async () => {
+    const page = await openLogin(env.browser, env.standIn, 'other');
+    expect(await seriousViolations(page)).toEqual([]);
+    await openLoginForm(page);
+    await page.waitForTimeout(600);
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await contrastOf(page, '#brandName')).toBeGreaterThanOrEqual(4.5);
+    await passwordLogin(page, 'demo', 'zhangsan', 'wrong');
+    await message(page);
+    expect(await seriousViolations(page)).toEqual([]);
+    await closeMessage(page);
+    await passwordLogin(page, 'demo', 'lisi', 'demo456');
+    await page.waitForSelector('#phoneNumLogin:not(.ui-hide)');
+    await page.waitForTimeout(600);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
 });

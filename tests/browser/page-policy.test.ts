@@ -26,8 +26,9 @@ describe('page policy and assets', () => {
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'none'"]);
     expect(policy.get('style-src')).toEqual(["'self'"]);
-    // The login page's callback-style GETs go to servers known only at run time.
-    expect(policy.get('script-src')).toEqual(page === 'login' ? ["'self'", 'http:', 'https:'] : ["'self'"]);
+    // The login page's callback-style GETs run the directory's and the company server's replies as
+    // script: it allows the scheme the shipped settings name for both (http), and no other.
+    expect(policy.get('script-src')).toEqual(page === 'login' ? ["'self'", 'http:'] : ["'self'"]);
     if (page !== 'login') {
       expect(policy.get('connect-src')).toEqual(["'self'", 'http:', 'https:']);
       expect(policy.get('img-src')).toEqual(expect.arrayContaining(['http:', 'https:']));

@@ -482,3 +482,111 @@ describe('address map', () => {
     await page.context().close();
   });
 });
+
+describe('attachment addresses', () => {
+  /** Names that end an address early or change it unless they are encoded. */
+  const NAMES = ['报价#2.png', 'a?b.png', '100%.png', '报价.png'];
+  const loaded = (page: Page, selector: string) =>
+    page.$$eval(selector, (imgs) =>
+      imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+    );
+
+  it('files named with "#", "?" and "%" fetch from the list link, the detail icon and the viewer', async () => {
+    const page = await open('ios');
+    const items = [
+      ...NAMES.map((name, i) => ({ id: `9${i}`, name, path: 'storage/files/101/', size: '1KB' })),
+      { id: '95', name: '报价#2.pdf', path: 'storage/files/101/', size: '1KB' },
+      { id: '96', name: 'x.pdf', path: '//evil.example/', size: '1KB' },
+      { id: '97', name: 'y.png', path: 'storage/../../', size: '1KB' },
+    ];
+    env.standIn.faults.push({
+      match: { action: 'DetailView', record: '101' },
+      fault: {
+        kind: 'reply',
+        text: JSON.stringify({
+          code: 1,
+          msg: '',
+          result: {
+            list: [
+              {
+                blocklabel: '附件信息',
+                display_status: '1',
+                fieldinfo: [{ fieldlabel: '附件', fieldname: 'attachment', uitype: '1108', text: items }],
+              },
+            ],
+            list1: [],
+            list2: { record: '101', module: 'Accounts', editpermit: 'no' },
+            list3: { A: '华东贸易公司' },
+          },
+        }),
+      },
+    });
+    await openRecord(page, 'Accounts', '101');
+    const icons = NAMES.map((_, i) => `#detailbox [att_id="9${i}"] .att-icon`).join(', ');
+    await expect.poll(() => loaded(page, icons)).toEqual([true, true, true, true]);
+    // A folder that leads above the server shows the kind's icon, fetched from nowhere else.
+    expect(await page.getAttribute('#detailbox [att_id="97"] .att-icon', 'src')).toBe('images/img.png');
+
+    for (const [i, name] of NAMES.entries()) {
+      await tapOn(page, `#detailbox [att_id="9${i}"] .att-name`, 'cwn-attview-view');
+      expect(await title(page)).toBe(name);
+      await expect.poll(() => loaded(page, '#cwn-attview-view img')).toEqual([true]);
+      await tapOn(page, '#head_left', 'cwn-crmdetail-view');
+    }
+    await tap(page, '#detailbox [att_id="95"] .att-name');
+    await expect
+      .poll(async () => (await shellCalls(page)).find((c) => c.name.endsWith('AttachmentPreview'))?.args)
+      .toEqual(['95', 'storage/files/101/报价#2.pdf']);
+    // Off the server or above it: the shell is never handed the path.
+    for (const id of ['96', '97']) {
+      await page.waitForTimeout(550);
+      await tap(page, `#detailbox [att_id="${id}"] .att-name`);
+      await expect
+        .poll(() => page.locator('#pop-prompt-box .prompt-main').textContent())
+        .toBe('您点开的附件无法在手机上查看');
+      await page.waitForTimeout(550);
+      await tap(page, '#pop-prompt-box [tag="cancel"]');
+    }
+    expect((await shellCalls(page)).filter((c) => c.name.endsWith('AttachmentPreview'))).toHaveLength(1);
+    expect(await visible(page, 'cwn-crmdetail-view')).toBe(true);
+
+    env.standIn.faults.length = 0;
+    await page.waitForTimeout(550);
+    await tapOn(page, '#head_left', 'crm-list-view');
+    await tapOn(page, '#head_left', 'crm-main-view');
+    env.standIn.faults.push({
+      match: { module: 'Attachment', action: 'index' },
+      fault: {
+        kind: 'reply',
+        text: JSON.stringify({
+          code: 1,
+          msg: '',
+          result: {
+            list1: NAMES.map((name, i) => ({
+              curid: `102${i}`,
+              A: name,
+              B: '1KB',
+              C: '2026-05-04 15:30',
+              D: 'storage/files/102/',
+            })),
+            list2: { createpermit: 'no', moduletitle: '附件' },
+            curpagenum: 1,
+            havenextpage: 'no',
+          },
+        }),
+      },
+    });
+    await openRecord(page, 'Accounts', '102');
+    await openStrip(page, '23');
+    const fetched = await page.$$eval('#relatedlistbox .list-download', (links) =>
+      Promise.all(
+        links.map(async (a) => {
+          const reply = await fetch((a as HTMLAnchorElement).href);
+          return [a.getAttribute('download'), reply.status, reply.headers.get('content-type')];
+        }),
+      ),
+    );
+    expect(fetched).toEqual(NAMES.map((name) => [name, 200, 'image/png']));
+    await page.context().close();
+  });
+});

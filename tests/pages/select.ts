@@ -9,6 +9,7 @@ import { ListPageObj, ScrollerObj } from '../../src/framework/scroller';
 import { serverSearch } from '../../src/framework/search-box';
 import { GVObj, globals } from '../../src/framework/state';
 import { vm } from '../../src/framework/view/core';
+import { loadFamilyNamed } from '../../src/framework/view/families';
 import { ViewObj } from '../../src/framework/view/manager';
 import type { SwitchOptions } from '../../src/framework/view/types';
 import { type PopupSelectOptions, selectAreas } from '../../src/pickers/popuselect-view';
@@ -227,7 +228,8 @@ function registerTestScreens(): void {
       ViewObj.onSwitchAfter(opts);
     });
   });
-  registerListLoader('getChooseModuleList', loadServerRows);
+  // The chooser's loader stands in for the one the record screens register when they load.
+  void loadFamilyNamed('records').then(() => registerListLoader('getChooseModuleList', loadServerRows));
 }
 
 bootCrmTestPage(registerTestScreens);

@@ -216,7 +216,8 @@ describe('uploads on iOS and "other"', () => {
       responseType: 'htmlfive',
     });
     expect((xhr.body!.get('file') as File).name).toBe('photo.png');
-    expect(rows('thelist')[0]).toMatchObject({ name: '', size: '', del: false });
+    // Still uploading, the picture has no folder on the server: the row shows the picture kind's icon.
+    expect(rows('thelist')[0]).toMatchObject({ name: '', size: '', del: false, src: 'images/img.png' });
 
     xhr.progress(30, 100);
     expect(rows('thelist')[0]!.right).toBe('上传');

@@ -49,7 +49,8 @@ function put(holderId: string, markup: string): void {
 }
 
 let sent: URLSearchParams[] = [];
-let replies: (string | Error | number)[] = [];
+/** A reply, or a promise of one that the test settles while the page waits. */
+let replies: (string | Error | number | Promise<string>)[] = [];
 let done: ReturnType<typeof vi.fn>;
 let switches: [string, string, Record<string, unknown> | undefined][] = [];
 
@@ -104,7 +105,7 @@ beforeEach(() => {
     'fetch',
     vi.fn(async (_url: string, init: { body: string }) => {
       sent.push(new URLSearchParams(init.body));
-      const next = replies.shift() ?? '{"code":1,"result":{"recordID":"77"}}';
+      const next = (await replies.shift()) ?? '{"code":1,"result":{"recordID":"77"}}';
       if (next instanceof Error) throw next;
       if (typeof next === 'number') return new Response('error', { status: next });
       return new Response(next, { status: 200 });
@@ -394,6 +395,62 @@ describe('checks before the save', () => {
     // the chooser's parent stays until every field test has passed
     expect(GVObj.crmObj.parentid).toBe('101');
   });
+
+  it('while the uniqueness check runs the page holds; the save sends the values that were checked', async () => {
+    form([
+      { id: 'accountname', kind: 'val', value: '浦江客户' },
+      { id: 'phone', kind: 'val', value: '021-1' },
+    ]);
+    globals.fieldonlyStr = 'accountname,客户名称,val&&&&&';
+    let answer: (text: string) => void = () => {};
+    replies = [new Promise((resolve) => (answer = resolve))];
+    saveCrmCreateOrEdit(scope(), 'create', done as unknown as () => void);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    const held = () =>
+      ['app_header', 'app-content', 'app-footer'].map((id) =>
+        document.getElementById(id)!.hasAttribute('inert'),
+      );
+    expect(held()).toEqual([true, true, true]);
+    expect(document.getElementById('status')!.classList.contains('ui-hide')).toBe(false);
+    // typed by code while the page holds (a finger cannot reach the form): not what was checked
+    (document.getElementById('accountname') as HTMLInputElement).value = '别的名称';
+    (document.getElementById('phone') as HTMLInputElement).value = '021-2';
+    answer('{"code":1}');
+    await vi.waitFor(() => expect(done).toHaveBeenCalled());
+    expect(held()).toEqual([false, false, false]);
+    expect([saves()[0]?.get('accountname'), saves()[0]?.get('phone')]).toEqual(['浦江客户', '021-1']);
+  });
+
+  it.each([
+    [
+      'another form laid out in its place, the name free',
+      () => document.getElementById(FORM)!.replaceChildren(document.createElement('div')),
+      '{"code":1}',
+    ],
+    ['a main view entered (the flow scope replaced), the name free', () => (ViewObj.rootScope = {}), ''],
+    [
+      'another form laid out in its place, the name taken',
+      () => document.getElementById(FORM)!.replaceChildren(document.createElement('div')),
+      '{"code":-1,"msg":"已存在"}',
+    ],
+  ])(
+    'a form left while its check runs sends nothing and shows no message: %s',
+    async (_name, leave, reply) => {
+      form([{ id: 'accountname', kind: 'val', value: '华东贸易公司' }]);
+      globals.fieldonlyStr = 'accountname,客户名称,val&&&&&';
+      let answer: (text: string) => void = () => {};
+      replies = [new Promise((resolve) => (answer = resolve))];
+      saveCrmCreateOrEdit(scope(), 'create', done as unknown as () => void);
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      leave();
+      answer(reply);
+      await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(saves()).toHaveLength(0);
+      expect(prompt() ?? '').toBe('');
+      expect(document.getElementById('app-content')!.hasAttribute('inert')).toBe(false);
+    },
+  );
 
   it('a related create asks the uniqueness of the new record’s module; a failed check sends no save', async () => {
     globals.module = 'Accounts';

@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { getPageScript, loadedPageScripts } from '../../src/framework/loader';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { installModuleLoader } from '../../src/framework/loader';
+import { getPageScript, loadedPageScripts } from '../../src/framework/modules';
+
+beforeAll(() => {
+  installModuleLoader();
+});
 
 describe('page module loader', () => {
   it('loads a module once, then calls back at once; a name outside the map loads nothing', async () => {

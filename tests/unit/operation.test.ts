@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Telephone } from '../../src/device/screen';
 import { NetworkObj } from '../../src/framework/network';
-import { OperationObj } from '../../src/framework/operation';
+import { OperationObj, registerTapDelegates } from '../../src/framework/operation';
 import { PopPromptBox } from '../../src/framework/prompt';
 import { registerListLoader } from '../../src/framework/refresh';
 import { globals, type HeaderArray } from '../../src/framework/state';
@@ -53,6 +54,8 @@ function row(attrs: Record<string, string> = {}): HTMLElement {
 
 beforeAll(() => {
   OperationObj.init();
+  // The call sheet, as the framework plugs it in at boot.
+  registerTapDelegates({ phoneIconTap: Telephone });
 });
 
 beforeEach(() => {

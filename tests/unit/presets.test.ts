@@ -76,7 +76,9 @@ describe('switch presets', () => {
     ['Accounts', 'SalesOrder', 'relationcreate', 'crm-addproduct-footer'],
     ['Accounts', 'Expense', 'relationcreate', 'crm-addexpense-footer'],
     ['Commission', '', 'create', 'crm-addoadetail-footer'],
-    ['Accounts', 'Commission', 'relationcreate', ''],
+    ['Accounts', 'Commission', 'relationcreate', 'crm-addoadetail-footer'],
+    ['Accounts', 'MinusJobBill', 'relationcreate', 'crm-addoadetail-footer'],
+    ['Commission', 'Contacts', 'relationcreate', ''],
     ['Accounts', '', 'create', ''],
   ])('the record form of %s (related %s, %s) gets footer "%s"', (module, newmodule, viewName, footer) => {
     globals.module = module;

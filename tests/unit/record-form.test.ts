@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearFieldArray, registryEntries } from '../../src/device/checks';
 import { layOutForm } from '../../src/forms/form-builder';
 import { displayText, fieldRow, pickerAttributes } from '../../src/forms/form-fields';
@@ -6,6 +6,8 @@ import { applyCascade, cascadeModule } from '../../src/forms/form-picklists';
 import { fieldRegistration, registerField } from '../../src/forms/form-registry';
 import { createRequestPairs } from '../../src/forms/form-request';
 import { deleteExpenseRow, deleteOaDetailRow, deleteProductRow } from '../../src/forms/form-row-deletes';
+import { isZeroText } from '../../src/framework/dom';
+import { installModuleLoader } from '../../src/framework/loader';
 import { GVObj, globals } from '../../src/framework/state';
 import { ViewObj } from '../../src/framework/view/manager';
 
@@ -37,6 +39,11 @@ function formPage(): HTMLElement {
     <div id="pop-prompt-box" class="ui-hide"><div class="prompt-main"></div><div class="prompt-foot"></div></div>`;
   return document.getElementById('crm-createedit-view')!;
 }
+
+beforeAll(() => {
+  // The line items of document forms come through the module loader, as on a booted page.
+  installModuleLoader();
+});
 
 beforeEach(() => {
   clearFieldArray();
@@ -218,6 +225,19 @@ describe('drop-down attributes', () => {
       'A,B,C',
     ],
     [
+      'separators inside an option are dropped, so each option stays one entry with its own label',
+      field('15', {
+        options: [
+          { value: 'a&&b', text: '甲|##|乙' },
+          { value: '2|##|', text: '丙&&0.5' },
+        ],
+        hiddenvalue: 'a&&b',
+      }),
+      'create',
+      { items: 'ab&&甲乙|##|2&&丙0.5|##|' },
+      '甲乙',
+    ],
+    [
       'a multiple choice without options shows nothing',
       field('33', { text: 'A |##| B' }),
       'edit',
@@ -351,6 +371,7 @@ describe('shown values', () => {
     ['entities in any letter case', '&LT;i&GT;y&Lt;/i&gT; &QUOT;z&quot;', 'y "z"'],
     ['a decoded entity is not decoded again', '&amp;lt;b&amp;gt;', '&lt;b&gt;'],
     ['markup sent as markup goes too', '<img src=x onerror=alert(1)>名称', '名称'],
+    ['a no-break space entity is a plain space', 'A&nbsp;B&NBSP;C', 'A B C'],
   ])('%s', (_name, stored, shown) => {
     expect(displayText(stored)).toBe(shown);
   });
@@ -369,6 +390,21 @@ describe('shown values', () => {
       taxInfo: null,
     });
     expect(created.querySelector<HTMLInputElement>('#n')?.value).toBe('raw');
+  });
+});
+
+describe('money and quantity fields', () => {
+  it.each([
+    ['0', true],
+    ['0.00', true],
+    ['-0.0', true],
+    [' 0,000.00 ', true],
+    ['', false],
+    ['0.01', false],
+    ['0x0', false],
+    ['零', false],
+  ])('"%s" reads as a zero to be typed over: %s', (value, zero) => {
+    expect(isZeroText(value)).toBe(zero);
   });
 });
 
@@ -489,6 +525,28 @@ describe('linked pick lists', () => {
   });
 
   it.each([
+    [
+      'values that look like numbers keep the reply order',
+      '{"code":1,"result":{"list":{"bill_state":{"20":"北区","3":"南区","x":"东区","10":"西区"}}}}',
+      '20&&北区|##|3&&南区|##|x&&东区|##|10&&西区|##|',
+    ],
+    [
+      'separators inside a choice are dropped',
+      '{"code":1,"result":{"list":{"bill_state":{"a&&b":"甲|##|乙","c":"丙&&1"}}}}',
+      'ab&&甲乙|##|c&&丙1|##|',
+    ],
+    [
+      'a key with quotes and colons inside is still one choice',
+      JSON.stringify({ code: 1, result: { list: { bill_state: { 'a":b': '":"', 二: '2' } } } }),
+      'a":b&&":"|##|二&&2|##|',
+    ],
+  ])('a cascade reply: %s', (_name, text, items) => {
+    addressForm();
+    applyCascade(text, 'bill_country', '中国');
+    expect(document.getElementById('bill_state')?.getAttribute('items')).toBe(items);
+  });
+
+  it.each([
     ['a refusal', reply({ bill_city: null }, -1)],
     ['a reply without a list', JSON.stringify({ code: 1, result: {} })],
     ['an empty reply', ''],
@@ -549,6 +607,41 @@ describe('the builder', () => {
     expect(ViewObj.rootScope.moduletitle).toBe('客户');
     expect(ViewObj.rootScope.trade).toBe('');
     expect(d.get()).not.toBeNull();
+  });
+
+  it.each([
+    ['an expense claim without saved rows', 'Expense', {}, [0, 0]],
+    [
+      'an expense claim with two saved rows',
+      'Expense',
+      {
+        listexpense: {
+          count: 2,
+          blocklabel: '费用明细',
+          list: [
+            { expenseuse: '机票', rmb_total: '1200' },
+            { expenseuse: '酒店', rmb_total: '600' },
+          ],
+          total: { total: '1800.00' },
+        },
+      },
+      [2, 2],
+    ],
+    ['a sales order without saved rows', 'SalesOrder', {}, [0, 0]],
+    ['a leave form without saved rows', 'MinusJobBill', { entry: { listfield: [] } }, [0, 0]],
+  ])('an edit of %s starts its row counters from its own rows', async (_name, module, parts, counters) => {
+    formPage();
+    // what an earlier form of the page left
+    Object.assign(globals, { module, rowcnt: 5, productcount: 3 });
+    const d = done();
+    layOutForm(
+      { module: { moduletitle: '单据' }, list: [{ blocklabel: 'b', fieldinfo: [field('1')] }], ...parts },
+      'edit',
+      'edit',
+      d.fn,
+    );
+    await expect.poll(() => d.get()).not.toBeNull();
+    expect([globals.rowcnt, globals.productcount]).toEqual(counters);
   });
 
   it('a Commission form holds its adjustment row in the hidden detail container; the footer total starts at 0', async () => {

@@ -3,14 +3,25 @@
  * which completes the options, runs the before step, has the view built on first use, runs the view's
  * switch function and finishes once both the transition and the view's loading have ended.
  */
-import { popUpMaskToggle } from '../../device/screen';
-import { byId, devDiagnostic, isHidden } from '../dom';
+import { popUpMaskToggle } from '../../device/dom-helpers';
+import { byId, devDiagnostic, hide, isHidden, show } from '../dom';
 import { NetworkObj } from '../network';
 import { PicturePreviewObj } from '../picture-preview';
-import { EventHanderObj } from '../refresh';
+import { stopRunningRequest } from '../request';
 import { ListPageObj, ScrollerObj } from '../scroller';
 import { EMPTY_HEADER, type HeaderArray } from '../state';
 import { currentViewId, viewElement, vm } from './core';
+import {
+  creatorRegistered,
+  declareScreenFamily,
+  type FamilySource,
+  familyFailed,
+  familyOf,
+  familyRegistering,
+  loadFamily,
+  prefetchFamilies,
+  type ScreenFamily,
+} from './families';
 import { shownFooter, switchFooter } from './footer';
 import { putHeader } from './header';
 import { headerDataClassify } from './header-menu';
@@ -64,6 +75,11 @@ function restoreSnapshot(viewId: string): void {
   if (el && saved) el.replaceChildren(...saved.map((n) => n.cloneNode(true)));
 }
 
+/** The `switchView` call that waits for its screen family, if one does. */
+let familyWait: number | null = null;
+/** Counts `switchView` calls. */
+let switchCalls = 0;
+
 /** Runs `fn`, or holds it back while an animated transition plays. */
 function whenSettled(fn: () => void): void {
   if (vm.transitionRunning) vm.waitingSwitches.push(fn);
@@ -93,11 +109,23 @@ export const ViewObj = {
   getFianlOpts,
 
   registerCreator(viewId: string, creator: Creator): void {
+    // A family loaded later brings its screens only where the page has none of its own.
+    if (familyRegistering() && creators.has(viewId)) return;
     creators.set(viewId, creator);
+    creatorRegistered(viewId);
   },
 
+  /** The view has a screen on this page: a creator, or one on its way with a screen family. */
   hasCreator(viewId: string): boolean {
-    return creators.has(viewId);
+    return creators.has(viewId) || familyOf(viewId) !== undefined;
+  },
+
+  /**
+   * Names a screen family of the page: its views count as having a screen and are entered once the
+   * family has loaded (`switchView`).
+   */
+  registerScreenFamily(name: string, source: FamilySource): void {
+    declareScreenFamily(name, source, (id) => creators.has(id));
   },
 
   /** Defines the switch function of a view for one switch type. */
@@ -130,7 +158,45 @@ export const ViewObj = {
       devDiagnostic(`switchView 缺少视图 id：${String(viewId)}`);
       return;
     }
+    const call = ++switchCalls;
+    // A switch that waited for its family gives way, and its indicator with it.
+    if (familyWait !== null) {
+      familyWait = null;
+      hide(byId('status'));
+    }
+    const family = familyOf(viewId);
+    if (family) {
+      this.awaitFamily(family, call, () => this.switchView(viewId, switchType, options));
+      return;
+    }
     whenSettled(() => this.startSwitch(viewId, switchType, options));
+  },
+
+  /**
+   * A switch to a view whose family has not loaded yet waits for it before anything of the switch runs:
+   * the current view keeps its hooks, markup, footer and request, and the progress indicator shows. A
+   * later switch (a tap elsewhere, the back key) replaces the waiting one. A failed load leaves the user
+   * on the current view and tells them; the next switch to the view loads the family anew.
+   */
+  awaitFamily(family: ScreenFamily, call: number, go: () => void): void {
+    familyWait = call;
+    show(byId('status'));
+    const done = (): boolean => {
+      if (familyWait !== call) return false;
+      familyWait = null;
+      hide(byId('status'));
+      return true;
+    };
+    loadFamily(family).then(
+      () => {
+        if (done()) go();
+      },
+      (error: unknown) => {
+        if (!done()) return;
+        console.error(error);
+        familyFailed();
+      },
+    );
   },
 
   startSwitch(viewId: string, switchType: string, options: unknown): void {
@@ -180,7 +246,7 @@ export const ViewObj = {
   /** The before step; false refuses the switch. */
   onSwitchBefore(viewId: string, type: string, opts: SwitchOptions): boolean {
     const pulling = ScrollerObj.listBusy();
-    if (pulling || vm.is_datafetching) EventHanderObj.stopAjax();
+    if (pulling || vm.is_datafetching) stopRunningRequest();
     // The abort reaches only the request started last; whatever the pull was waiting for, it ends here.
     if (pulling) NetworkObj.resetListState();
     ScrollerObj.hideScrollbar();
@@ -272,6 +338,8 @@ export const ViewObj = {
     // the one refresh of the switch, with the "更多..." label of a list measured in the same layout
     ScrollerObj.autoHeight(offset, null, ScrollerObj.is_currentViewRefreshable);
     ScrollerObj.fadeScrollbar(200);
+    // From the first view on, the page's screen families are fetched while it is idle.
+    prefetchFamilies();
     if (isMainView(vm.current_viewId)) {
       vm.scoller_TopStack = {};
       vm.viewreset_stack = {};

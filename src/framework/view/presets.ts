@@ -2,7 +2,7 @@
  * Switch presets: what a target view needs on every visit, merged under the caller's options. Screens of
  * later subsystems add the preset functions of their pickers through `registerPreset`.
  */
-import { getFocus } from '../../device/screen';
+import { getFocus } from '../../device/dom-helpers';
 import { empty } from '../../device/tools';
 import { globals } from '../state';
 import { HOOK_NAMES, isMainView, isRecord, type SwitchHook, type SwitchOptions } from './types';
@@ -51,6 +51,8 @@ export function formFooter(viewName: unknown, rootScope: Record<string, unknown>
   if (PRODUCT_DOCS.includes(module) && own) return 'crm-addproduct-footer';
   if (PRODUCT_DOCS.includes(newmodule) && related) return 'crm-addproduct-footer';
   if (OA_DETAILS.includes(module) && own) return 'crm-addoadetail-footer';
+  // A related create of an OA form needs "添加明细" as much as its own create: without a row it cannot be saved.
+  if (OA_DETAILS.includes(newmodule) && related) return 'crm-addoadetail-footer';
   return '';
 }
 
