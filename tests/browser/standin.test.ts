@@ -218,7 +218,7 @@ describe("the stand-in's colleague directory", () => {
       parentid: '11',
       count: 1,
     });
-    expect((departments['15']?.users as unknown[]).length).toBe(2);
+    expect(departments['15']?.users).toHaveLength(2);
     const ids = (reply.Colleague as { userid: { value: string } }[]).map((c) => c.userid.value);
     expect(ids).toEqual(['2', '3', '4', '5', '6', '7']);
   });
