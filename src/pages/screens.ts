@@ -21,9 +21,9 @@ export type ScreenEntry = Registration | FamilyName;
 export const PAGE_SCREENS: Record<MainPage, readonly ScreenEntry[]> = {
   // The module menu is the first view of the crm and apply pages.
   crm: [registerMenuScreen, 'records'],
-  apply: [registerMenuScreen, 'records'],
-  work: ['records'],
-  news: ['records'],
+  apply: [registerMenuScreen, 'records', 'ranges'],
+  work: ['records', 'ranges'],
+  news: ['records', 'ranges'],
   me: ['pickers'],
 };
 

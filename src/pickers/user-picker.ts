@@ -37,8 +37,11 @@ export interface UserSearch {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-/** The directory request of the query, in the server's order. */
-export function userListText(query: UserSearch): string {
+/**
+ * The directory request of the query, in the server's order. The colleague picker adds the key of its
+ * allocation kind; the range and commenter choosers send the query alone (`pickerKey` false).
+ */
+export function userListText(query: UserSearch, pickerKey = true): string {
   const pairs: FormPair[] = [
     ['module', 'Home'],
     ['action', 'ListView'],
@@ -51,6 +54,7 @@ export function userListText(query: UserSearch): string {
     ['isactive', text(query.isactive)],
     ['searchcontent', ''],
   ];
+  if (!pickerKey) return formBody(pairs);
   if (query.popup_type === 'publicallocate') pairs.push(['ishighseaallocate', 'yes']);
   else pairs.push(['popup_type', text(query.popup_type)]);
   return formBody(pairs);
