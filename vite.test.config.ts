@@ -38,6 +38,8 @@ export default defineConfig({
         related: resolve(root, 'related.html'),
         'work-stream-work': resolve(root, 'work-stream-work.html'),
         'work-stream-news': resolve(root, 'work-stream-news.html'),
+        'range-work': resolve(root, 'range-work.html'),
+        'range-apply': resolve(root, 'range-apply.html'),
         // an empty page from the same server: the yardstick of the start-up benchmark
         blank: resolve(root, 'blank.html'),
       },

@@ -1,6 +1,7 @@
 /** Seeded, in-memory data of the stand-in company server. Every server instance gets a fresh copy. */
 
 import { seedApprovalDetails, seedApprovalRecords } from './approval-fixtures.ts';
+import { type Department, seedDepartments } from './directory-fixtures.ts';
 import { addRelatedSeeds, type RelatedFixtures, seedRelated } from './related-fixtures.ts';
 import { type Post, seedPosts } from './work-fixtures.ts';
 
@@ -95,6 +96,8 @@ export interface Fixtures {
   allocationRefusedUserIds: string[];
   /** The related lists of records' strip items. */
   related: RelatedFixtures;
+  /** The departments and working groups of the colleague directory. */
+  departments: Department[];
 }
 
 /** The avatar path of a seeded user. */
@@ -235,6 +238,7 @@ export function seedFixtures(): Fixtures {
       },
     ],
     related: seedRelated(),
+    departments: seedDepartments(),
   };
   addRelatedSeeds(fixtures);
   return fixtures;

@@ -1,3 +1,4 @@
+import type { Department } from '../directory-fixtures.ts';
 import type { CrmRecord, Fixtures, User } from '../fixtures.ts';
 import type { Envelope, Handler, Reply } from './types.ts';
 
@@ -107,6 +108,64 @@ function directoryEntry(u: User): Record<string, unknown> {
       ? {}
       : { userlevel: value(u.level), profilename: value(u.department || '员工') }),
   };
+}
+
+/** A department as the directory reply carries it, with the address book's fields beside the chooser's. */
+function departmentEntry(d: Department, fixtures: Fixtures): Record<string, unknown> {
+  const members = fixtures.users.filter((u) => d.memberIds.includes(u.id));
+  return {
+    name: d.groupname,
+    count: members.length,
+    group_userid: members.map((u) => u.id).join(','),
+    groupname: d.groupname,
+    depth: d.depth,
+    parentid: d.parentid,
+    users: members.map(directoryEntry),
+  };
+}
+
+/** The departments that come along with each department: every one below it. */
+function departmentCascade(departments: Department[]): Record<string, string[]> {
+  const below = (id: string): string[] =>
+    departments.filter((d) => d.parentid === id).flatMap((d) => [d.id, ...below(d.id)]);
+  const out: Record<string, string[]> = {};
+  for (const d of departments) {
+    const ids = below(d.id);
+    if (ids.length) out[d.id] = ids;
+  }
+  return out;
+}
+
+/**
+ * The colleague directory: colleagues (the user left out on `filterown`), and unless only colleagues are
+ * asked for, the departments with their cascade; with a Common tab (`common` 1 or 2) also the whole
+ * company and the user's own departments and groups, and with `common` 2 the user's own row.
+ */
+function groupUsers(params: URLSearchParams, fixtures: Fixtures): Record<string, unknown> {
+  const self = params.get('userid') ?? '';
+  const scope = params.get('scopetype') ?? 'groupuser';
+  const common = params.get('common') ?? '0';
+  const users = fixtures.users.filter((u) => params.get('filterown') !== 'yes' || u.id !== self);
+  const reply: Record<string, unknown> = {};
+  if (scope !== 'user') {
+    const departments = fixtures.departments.filter((d) => !d.workingGroup);
+    reply.DepartmentGroup = departmentCascade(departments);
+    if (common === '1' || common === '2') {
+      reply.AllColleague = { tips: fixtures.company.name, count: fixtures.users.length };
+      reply.MeDepartment = Object.fromEntries(
+        fixtures.departments
+          .filter((d) => d.memberIds.includes(self))
+          .map((d) => {
+            const { name, count, group_userid } = departmentEntry(d, fixtures);
+            return [d.id, { tips: d.workingGroup ? '我的小组' : '我的部门', name, count, group_userid }];
+          }),
+      );
+    }
+    if (common === '2') reply.MeColleague = 'yes';
+    reply.Department = Object.fromEntries(departments.map((d) => [d.id, departmentEntry(d, fixtures)]));
+  }
+  reply.Colleague = scope !== 'group' && users.length ? users.map(directoryEntry) : '';
+  return reply;
 }
 
 function findRecord(fixtures: Fixtures, id: string | null): CrmRecord | undefined {
@@ -249,11 +308,7 @@ export const pickerHandlers: Handler[] = [
     module: 'Home',
     action: 'ListView',
     method: 'getGroupUsers',
-    handle({ params, fixtures }) {
-      const self = params.get('userid') ?? '';
-      const users = fixtures.users.filter((u) => params.get('filterown') !== 'yes' || u.id !== self);
-      return { Colleague: users.length ? users.map(directoryEntry) : '' };
-    },
+    handle: ({ params, fixtures }) => groupUsers(params, fixtures),
   },
   {
     module: 'Users',

@@ -126,11 +126,14 @@ function advance(): void {
         const list =
           read.result && typeof read.result === 'object' ? (read.result as { list?: unknown }).list : [];
         const values = (Array.isArray(list) ? list : []).map(replyText).filter((v) => v !== '');
-        selectAreas().content?.replaceChildren(
-          values.length
-            ? h('ul', {}, ...values.map((v) => h('li', { item: 'popu_select' }, v)))
-            : NoinfoNotice(),
-        );
+        // A refusal says why there is no stage to choose, rather than that there is nothing to show.
+        const refusal = Number(read.code) === -1 ? replyText(read.msg) : '';
+        let content: HTMLElement;
+        if (refusal !== '') content = h('div', { class: 'no_message_tip' }, h('p', {}, refusal));
+        else if (values.length)
+          content = h('ul', {}, ...values.map((v) => h('li', { item: 'popu_select' }, v)));
+        else content = NoinfoNotice();
+        selectAreas().content?.replaceChildren(content);
         done();
       });
     },

@@ -28,7 +28,7 @@ import {
   showMenuEntry,
 } from './detail-render';
 import { getDetailRelation, nextStripSlide } from './detail-strip';
-import { attachmentTap, blockToggle, lineItemTap } from './detail-taps';
+import { attachmentTap, blockToggle, lineItemTap, noPostsYet } from './detail-taps';
 import { replyText } from './list-rows';
 
 const NEARBY_BACK: Record<string, string> = {
@@ -246,9 +246,11 @@ function tabTap(view: HTMLElement, tab: HTMLElement): void {
       getCommentInfo(recordTail('recordid', globals.module, 'ModComments'), toTop);
       return;
     case 'coordination': {
-      show(byId('divCoordination'));
+      const holder = byId('divCoordination');
+      show(holder);
       const loader = commonHandleObj.getCoordinationInfo as CoordinationLoader | undefined;
       if (typeof loader === 'function') loader('detail', recordTail('roleid', globals.module), toTop);
+      else noPostsYet(holder, toTop);
       return;
     }
     default:

@@ -1,8 +1,10 @@
 /**
  * Taps that the record detail and the related-record detail share: a line-item row opens the line-item
- * detail, a block heading folds its block, an attachment opens by its extension.
+ * detail, a block heading folds its block, an attachment opens by its extension; the work-posts tab says
+ * there is nothing to show while the work stream's screens are not on the page.
  */
 import { machineHanderObj } from '../device/bridge';
+import { NoinfoNotice } from '../device/screen';
 import { byId } from '../framework/dom';
 import { PopPromptBox } from '../framework/prompt';
 import { ScrollerObj } from '../framework/scroller';
@@ -13,6 +15,12 @@ const PICTURE_EXTS = new Set(['jpg', 'jpeg', 'png', 'bmp', 'gif', 'tiff']);
 const DOCUMENT_EXTS = new Set(['txt', 'doc', 'docx', 'pdf', 'ppt', 'pptx', 'xls', 'xlsx', 'htm', 'html']);
 /** Documents whose entry heading carries the currency name after the block's own label. */
 const CURRENCY_HEADINGS = new Set(['Quotes', 'SalesOrder', 'ServiceContracts']);
+
+/** The work-posts tab without the work stream's loader: the no-data notice, not an empty holder. */
+export function noPostsYet(holder: HTMLElement | null, done: () => void): void {
+  holder?.replaceChildren(NoinfoNotice('数据'));
+  done();
+}
 
 /** The document a line-item row belongs to, and the holder of its field blocks. */
 export interface LineItemOwner {

@@ -15,6 +15,7 @@ import { isRecord } from '../framework/view/types';
 import { type CreateEntry, showEntry } from './create-menu';
 import { getlistData, isFieldPairRow, replyText } from './list-rows';
 
+const LIST_VIEW = 'crm-list-view';
 export const OWN_RECORDS = 'SmOwner_Search_Me';
 const ALL_RECORDS = 'SmOwner_Search_All';
 const CONTACT_RECORDS = new Set(['ContactRecords', 'VendorContactRecords']);
@@ -111,7 +112,7 @@ function fillFilterMenu(filters: unknown): void {
   if (!menu) return;
   const entries = (Array.isArray(filters) ? filters.filter(isRecord) : []).map((f) => {
     const title = replyText(f.title);
-    return h('li', { name: replyText(f.viewname), title }, title);
+    return h('li', { name: replyText(f.viewname), title, tabindex: '0' }, title);
   });
   menu.replaceChildren(...entries);
 }
@@ -154,7 +155,7 @@ function listResult(result: unknown): Record<string, unknown> | null {
   return ['list1', 'list2', 'curpagenum', 'havenextpage'].some((k) => k in result) ? result : null;
 }
 
-function render(result: Record<string, unknown>): void {
+function render(result: Record<string, unknown>, append: boolean): void {
   const module = globals.module;
   const approve = module === 'Approve';
   const scope = rootScope();
@@ -184,26 +185,40 @@ function render(result: Record<string, unknown>): void {
     if (module === 'Accounts' && poolOn(list2.publicstatus)) fillPoolTabs(result.listtab);
   }
   setCreateMenu(module, list2);
-  const to = String(ViewObj.getInfo('to_viewid'));
-  ListPageObj.setListPageIndex(result.curpagenum, to);
-  ListPageObj.setHasNextPage(replyText(result.havenextpage), to);
-  const box = byId('crm-list-view')?.querySelector('.pubDetialC');
-  if (ScrollerObj.is_addMore) box?.append(page);
+  // The paging record is the list's own, also when the list is reloaded from the detail or the form.
+  ListPageObj.setListPageIndex(result.curpagenum, LIST_VIEW);
+  ListPageObj.setHasNextPage(replyText(result.havenextpage), LIST_VIEW);
+  const box = byId(LIST_VIEW)?.querySelector('.pubDetialC');
+  if (append) box?.append(page);
   else box?.replaceChildren(page);
 }
 
-/** Loads the list page that `text` asks for; `done` runs once its rows are in place. */
-export function getCRMList(text: string, done: () => void): void {
+/** Counts the loads of the list: only the reply to the latest one is drawn. */
+let latestLoad = 0;
+
+/**
+ * Loads the list page that `text` asks for; `done` runs once its rows are in place. A reply that draws
+ * nothing (empty, unreadable, a refusal, or one to a load that a later load of the list has replaced:
+ * another tab, a search, a pull) hides the loading indicator and runs `undrawn` instead, so an opening
+ * still ends its switch; a running pull is ended by the request layer.
+ */
+export function getCRMList(text: string, done: () => void, undrawn?: () => void): void {
+  const load = ++latestLoad;
+  // Only the load-more's own request appends; a tab or a search sent meanwhile replaces the rows.
+  const append = ScrollerObj.is_addMore && ScrollerObj.pullRequestOpen;
   WordReportAjaxNew(requestText(text), (reply) => {
-    const read = readReply(reply);
-    if (!read) return;
-    const result = listResult(read.result);
-    if (!result) {
-      // Nothing to draw: the loading indicator goes; a running pull is ended by the request layer.
-      hide(byId('status'));
+    if (load !== latestLoad) {
+      undrawn?.();
       return;
     }
-    render(result);
+    const read = readReply(reply);
+    const result = read ? listResult(read.result) : null;
+    if (!result) {
+      hide(byId('status'));
+      undrawn?.();
+      return;
+    }
+    render(result, append);
     done();
   });
 }

@@ -84,7 +84,7 @@ function columnRow(row: Row, module: string): HTMLElement | null {
   const join = (cols: Column[]) => cols.map((c) => col[c]).join(' | ');
   const li = h(
     'li',
-    { record: replyText(row.curid) },
+    { record: replyText(row.curid), tabindex: '0' },
     heading(l.noMark ? '' : approvalMark(row), join(l.heading)),
     ...l.lines.map((cols) => h('p', {}, join(cols))),
   );
@@ -130,7 +130,7 @@ function fieldPairRow(row: Row, module: string): HTMLElement {
     return h('p', {}, `${replyText(left)} | ${replyText(right)}`);
   });
   const head = heading(approvalMark(row), replyText(row.title));
-  const li = h('li', { record: replyText(row.curid) }, head, ...lines);
+  const li = h('li', { record: replyText(row.curid), tabindex: '0' }, head, ...lines);
   if (CALL_MODULES.has(module)) {
     li.classList.add('r-cell');
     (lines[0] ?? head).append(callIcon(replyText(row.hidden)));

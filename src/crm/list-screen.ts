@@ -86,7 +86,13 @@ function loadSignList(text: string, done: () => void): void {
 
 function initSignList(view: HTMLElement, scope: Scope, opts: SwitchOptions): void {
   const header = asHeader(opts.__app_header) ?? (['<', '', 'v', '我的签到', '', ''] as HeaderArray);
+  // The menu still holds the filters of the record list shown before; the sign-in rows bring their own
+  // entries, and without them the title opens no menu.
+  byId('pulldown_menulists')?.replaceChildren();
+  if (!listLoader('getSign')) header[2] = '';
   scope.__app_header = header;
+  // the header shown is this one, also when the caller passed its own
+  if (opts.__app_header !== undefined) opts.__app_header = header;
   ViewObj.toViewCommon(VIEW, header, opts);
   GVObj.crmObj.liststatus = 1;
   const user = opts.signuserid ?? globals.userid;
@@ -144,16 +150,24 @@ function initRecordList(view: HTMLElement, scope: Scope, opts: SwitchOptions): v
     ]);
   }
   const shown = header;
-  getCRMList(text, () => {
-    hide(byId('status'));
-    const next = [...shown] as HeaderArray;
-    if (mayCreate()) [next[4], next[5]] = ['+', ''];
-    const title = approve ? null : filterTitle(filter);
-    if (title !== null) next[3] = title;
-    ViewObj.setAppHeader(next);
-    scope.__app_header = next;
-    ViewObj.onSwitchAfter(opts);
-  });
+  getCRMList(
+    text,
+    () => {
+      hide(byId('status'));
+      const next = [...shown] as HeaderArray;
+      if (mayCreate()) [next[4], next[5]] = ['+', ''];
+      const title = approve ? null : filterTitle(filter);
+      if (title !== null) next[3] = title;
+      ViewObj.setAppHeader(next);
+      scope.__app_header = next;
+      ViewObj.onSwitchAfter(opts);
+    },
+    // A reply that drew nothing still ends the opening: the list stands empty, to be pulled again.
+    () => {
+      hide(byId('status'));
+      ViewObj.onSwitchAfter(opts);
+    },
+  );
 }
 
 function backSwitch(scope: Scope, opts: SwitchOptions): void {

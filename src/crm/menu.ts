@@ -75,7 +75,7 @@ function picture(module: string, suffix: string, side?: number): HTMLElement {
 function tile(e: MenuEntry, side: number): HTMLElement {
   return h(
     'li',
-    { module: e.module, modulename: e.title },
+    { module: e.module, modulename: e.title, tabindex: '0' },
     picture(e.module, '', side),
     h('span', { class: 'menu-title' }, e.title),
   );
@@ -84,7 +84,7 @@ function tile(e: MenuEntry, side: number): HTMLElement {
 function row(e: MenuEntry): HTMLElement {
   return h(
     'li',
-    { module: e.module, modulename: e.title },
+    { module: e.module, modulename: e.title, tabindex: '0' },
     picture(e.module, '_s'),
     h('span', { class: 'menu-title' }, e.title),
     h('i', { class: 'icon icon-chevron' }),

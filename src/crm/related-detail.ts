@@ -12,7 +12,7 @@ import { ViewObj } from '../framework/view/manager';
 import type { ClickOptions, Scope, SwitchOptions } from '../framework/view/types';
 import { getCommentInfo } from './detail-comments';
 import { getRelatedDetail, RELATED_DETAIL_VIEW } from './detail-render';
-import { attachmentTap, blockToggle, lineItemTap } from './detail-taps';
+import { attachmentTap, blockToggle, lineItemTap, noPostsYet } from './detail-taps';
 import { replyText } from './list-rows';
 import { RELATED_LIST_VIEW } from './related-list';
 
@@ -90,9 +90,11 @@ function tabTap(tab: HTMLElement): void {
       getCommentInfo(recordTail('recordid', 'ModComments'), toTop);
       return;
     case 'coordination': {
-      show(byId('divCoordinationrelated'));
+      const holder = byId('divCoordinationrelated');
+      show(holder);
       const loader = commonHandleObj.getCoordinationInfo as CoordinationLoader | undefined;
       if (typeof loader === 'function') loader('relatedDetail', recordTail('roleid'), toTop);
+      else noPostsYet(holder, toTop);
       return;
     }
     default:

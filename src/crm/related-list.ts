@@ -103,9 +103,10 @@ function pageClass(first: unknown): string {
 
 /**
  * Loads one page of the related list that `text` asks for, with the parent record and the relation added.
- * Sends before it returns, so a pull's refresher claims the request as the pull's own.
+ * Sends before it returns, so a pull's refresher claims the request as the pull's own. A reply that draws
+ * nothing runs `undrawn` in place of `done`.
  */
-export function getRelatedList(text: string, done: () => void): void {
+export function getRelatedList(text: string, done: () => void, undrawn?: () => void): void {
   const full = `${text}&${formBody([
     ['mode', 'list'],
     ['recordid', globals.relatedrecord],
@@ -117,11 +118,13 @@ export function getRelatedList(text: string, done: () => void): void {
     if (!read) {
       // An empty reply brings nothing: the indicator goes now (an unreadable one goes with the error bar).
       if (typeof reply !== 'string' || reply.trim() === '') hide(byId('status'));
+      undrawn?.();
       return;
     }
     const result = isRecord(read.result) ? read.result : null;
     if (!result) {
       errorNotice();
+      undrawn?.();
       return;
     }
     const creation = replyText(result.relatedCreationInfo);
@@ -212,6 +215,11 @@ function initList(view: HTMLElement, opts: SwitchOptions): void {
       ['page', 1],
       ['searchcontent', ''],
     ]),
+    () => {
+      hide(byId('status'));
+      ViewObj.onSwitchAfter(opts);
+    },
+    // A reply that drew nothing still ends the opening: the list stands empty, to be pulled again.
     () => {
       hide(byId('status'));
       ViewObj.onSwitchAfter(opts);

@@ -200,9 +200,10 @@ function callControl(kind: 'talk' | 'msg', num: string): HTMLElement {
  * opens it. The click dispatcher closes it on a control, on "取消" and on the mask.
  */
 export function Telephone(numbers: string | null | undefined): void {
-  const list = (numbers ?? '').split('&&').filter((n) => n !== '');
   const sheet = byId('CallMsgMain');
-  if (!list.length || !sheet) return;
+  // Nothing given does nothing; separators alone still open the sheet, with "取消" to close it.
+  if (typeof numbers !== 'string' || numbers === '' || !sheet) return;
+  const list = numbers.split('&&').filter((n) => n !== '');
   const rows = list.map((num) =>
     h(
       'div',

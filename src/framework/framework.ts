@@ -18,6 +18,7 @@ import { ListSearchBox } from './search-box';
 import { commonHandleObj } from './state';
 import { registerFamilyFailureNotice } from './view/families';
 import { ViewObj } from './view/manager';
+import { isRecord, type SwitchOptions } from './view/types';
 
 /**
  * Remembers whether the module menu shows its grid (1) or its list (2); `labeltype` is the page's menu
@@ -53,20 +54,38 @@ export function initFramework(): void {
 }
 
 /**
- * Views of the page whose screens are not built yet enter empty, with an empty header, and end their
- * switch at once: they show nothing rather than a screen that pretends to work.
+ * Views of the page whose screens are not built yet enter empty and end their switch at once: they show
+ * nothing rather than a screen that pretends to work. Their header's "<" (and so the Android back key)
+ * leads back to the view they were opened from, so none is a dead end.
  */
 export function registerEmptyViews(viewIds: readonly string[]): void {
   for (const id of viewIds) {
     if (ViewObj.hasCreator(id)) continue;
-    ViewObj.registerCreator(id, (viewId) => {
-      const enter = (opts: Parameters<typeof ViewObj.onSwitchAfter>[0]) => {
-        ViewObj.toViewCommon(viewId, ['', '', '', '', '', ''], opts);
+    ViewObj.registerCreator(id, (viewId, _type, scope) => {
+      const enter = (opts: SwitchOptions, opening: boolean) => {
+        ViewObj.toViewCommon(viewId, ['<', '', '', '', '', ''], opts);
+        if (opening) {
+          scope.came_from = {
+            viewid: ViewObj.getPrevInfo('viewid'),
+            header: ViewObj.getInfo('prev_header'),
+            footerid: ViewObj.getPrevInfo('footerid'),
+          };
+        }
         document.getElementById('status')?.classList.add('ui-hide');
         ViewObj.onSwitchAfter(opts);
       };
-      ViewObj.defineSwitch(viewId, 'init', enter);
-      ViewObj.defineSwitch(viewId, 'back', enter);
+      ViewObj.defineSwitch(viewId, 'init', (opts) => enter(opts, true));
+      ViewObj.defineSwitch(viewId, 'back', (opts) => enter(opts, false));
+      ViewObj.defineClick(viewId, 'header', (_el, click) => {
+        if (click.target_id !== 'head_left') return;
+        const from = isRecord(scope.came_from) ? scope.came_from : {};
+        if (typeof from.viewid !== 'string' || from.viewid === '') return;
+        ViewObj.switchView(from.viewid, 'back', {
+          ...(Array.isArray(from.header) ? { __app_header: from.header as string[] } : {}),
+          __footer_id: typeof from.footerid === 'string' ? from.footerid : false,
+          __scroll_top: 'origin',
+        } satisfies SwitchOptions);
+      });
     });
   }
 }

@@ -106,11 +106,20 @@ async function workStreamScreens(): Promise<() => void> {
   return () => stream.registerWorkStreamScreens();
 }
 
+/** The range chooser of the work stream's send ranges and @ mentions and of the dashboards' view range. */
+const RANGE_VIEWS = ['cwn-sendrang-view'] as const;
+
+async function rangeScreens(): Promise<() => void> {
+  const ranges = await import('../pickers/range-screens');
+  return () => ranges.registerRangeScreens();
+}
+
 /** Every screen family a page may name in its list of screens. */
 export const FAMILIES = {
   pickers: { views: PICKER_VIEWS, load: pickerScreens },
   records: { views: RECORD_VIEWS, load: recordScreens },
   workstream: { views: WORK_STREAM_VIEWS, load: workStreamScreens },
+  ranges: { views: RANGE_VIEWS, load: rangeScreens },
 } as const satisfies Record<string, FamilySource>;
 
 export type FamilyName = keyof typeof FAMILIES;

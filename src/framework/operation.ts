@@ -224,6 +224,23 @@ function dispatch(el: HTMLElement): void {
   runHandler(el, part, opts, false);
 }
 
+/**
+ * Enter or the space bar on a focused header button or row of ours (an element put in the tab order with
+ * tabindex 0) clicks it, so the page's one click listener handles it as a tap. Fields and real links and
+ * buttons keep their own keys.
+ */
+function keyActivation(e: KeyboardEvent): void {
+  if (e.key !== 'Enter' && e.key !== ' ') return;
+  const el = e.target instanceof HTMLElement ? e.target : null;
+  if (el?.getAttribute('tabindex') !== '0') return;
+  if (!el || el.matches('input, textarea, select, button, a[href], [contenteditable="true"]')) return;
+  e.preventDefault();
+  // Marked as the page scroller marks the clicks it makes of taps: it stops every other click inside it.
+  const click = new MouseEvent('click', { bubbles: true, cancelable: true, view: window });
+  (click as MouseEvent & { _constructed?: boolean })._constructed = true;
+  el.dispatchEvent(click);
+}
+
 let listening: { body: HTMLElement; listener: (e: Event) => void } | null = null;
 
 export const OperationObj = {
@@ -244,8 +261,10 @@ export const OperationObj = {
     }
     if (listening?.body === body) return;
     listening?.body.removeEventListener('click', listening.listener);
+    listening?.body.removeEventListener('keydown', keyActivation);
     const listener = (e: Event) => this.onTap(e);
     body.addEventListener('click', listener);
+    body.addEventListener('keydown', keyActivation);
     listening = { body, listener };
   },
 

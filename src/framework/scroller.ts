@@ -15,6 +15,8 @@ export interface PagingRecord {
 }
 
 export const MORE_LABEL_CLASS = 'addmore-label';
+/** Class of the scroller's content while a list view is current: one pixel of room to pull. */
+const PULL_ROOM_CLASS = 'pull-room';
 
 /**
  * The list state of the page, one at a time for the whole page. A pull past the top arms a refresh, a
@@ -146,6 +148,40 @@ export const ScrollerObj = {
     });
     this.moreLabel()?.addEventListener('click', (e) => this.onMoreTap(e.currentTarget as HTMLElement));
     this.leaveTapsWhenLocked(this.homePage_scroller);
+    holder.addEventListener('scroll', () => this.takeOverNativeScroll(holder));
+    holder.addEventListener('focusin', (e) => this.bringIntoView(holder, e.target));
+  },
+
+  /** Moves the content so that an element that got the keyboard focus is wholly in view. */
+  bringIntoView(holder: HTMLElement, target: EventTarget | null): void {
+    const s = this.homePage_scroller;
+    if (!s || !(target instanceof HTMLElement)) return;
+    const r = target.getBoundingClientRect();
+    // an element that takes no room (not shown) is nothing to bring into view
+    if (r.width === 0 && r.height === 0) return;
+    const w = holder.getBoundingClientRect();
+    let y = s.y;
+    if (r.top < w.top) y += w.top - r.top;
+    else if (r.bottom > w.bottom) y -= Math.min(r.bottom - w.bottom, r.top - w.top);
+    y = Math.max(s.maxScrollY, Math.min(0, y));
+    if (y === s.y) return;
+    s.scrollTo(0, y, 0);
+    this.placeScrollbar();
+  },
+
+  /**
+   * The browser scrolls the holder itself to bring what gets the keyboard focus into view (a row reached
+   * with the tab key); the scroller never does, it moves its content. The distance is handed over to the
+   * scroller, so the two never disagree about what is shown.
+   */
+  takeOverNativeScroll(holder: HTMLElement): void {
+    const top = holder.scrollTop;
+    if (top === 0) return;
+    holder.scrollTop = 0;
+    const s = this.homePage_scroller;
+    if (!s) return;
+    s.scrollTo(0, Math.max(s.maxScrollY, Math.min(0, s.y - top)), 0);
+    this.placeScrollbar();
   },
 
   /**
@@ -328,16 +364,16 @@ export const ScrollerObj = {
     clearTimeout(this.pullTimer);
     this.resetRefreshHolder();
     ListPageObj.setListPageIndex(1);
-    this.autoHeight(0);
+    // the reloaded list may be shorter, or the last page: its label is measured with the refresh
+    this.autoHeight(0, null, true);
     this.pull = 'idle';
   },
 
   endLoadMore(): void {
     clearTimeout(this.pullTimer);
-    // The refresh measures the appended rows first; the label and the spinner sit in the bottom holder,
-    // whose height is fixed, so changing them afterwards moves nothing and forces no second layout.
-    this.autoHeight(-1);
-    this.setMoreLabel('更多...');
+    // The label is measured with the appended rows, in the refresh's one layout; the label and the
+    // spinner sit in the bottom holder, whose height is fixed, so changing them moves nothing.
+    this.autoHeight(-1, null, true);
     hide(this.moreSpinner());
     this.pull = 'idle';
   },
@@ -407,11 +443,25 @@ export const ScrollerObj = {
     const view = this.currentView();
     const refreshable = !!view?.classList.contains('refreshable');
     this.is_currentViewRefreshable = refreshable;
+    this.givePullRoom(refreshable);
     if (this.SCROLLER_HOLDER) this.SCROLLER_HOLDER.style.height = `${this.CONTENT_HEIGHT}px`;
     const more = byId('list-addmore-holder');
     if (refreshable) show(more);
     else hide(more);
     return refreshable;
+  },
+
+  /**
+   * The scroller moves no content that fits inside it, so an empty or short list could never be pulled
+   * past its top. While a list view is current the content is kept one pixel taller than the scroller:
+   * then every list, whatever its length, can be pulled to refresh. The next refresh of the scroller
+   * takes the new extent in.
+   */
+  givePullRoom(on: boolean): void {
+    const content = this.SCROLLER_HOLDER?.querySelector('.scroller-content');
+    if (content && content.classList.contains(PULL_ROOM_CLASS) !== on) {
+      content.classList.toggle(PULL_ROOM_CLASS, on);
+    }
   },
 
   /** `measure` false: the "更多..." label is measured later (by the caller, or by the switch under way). */
@@ -423,6 +473,7 @@ export const ScrollerObj = {
       if (isHidden(byId('lineheadstatus'))) this.unlock();
     } else {
       this.setMoreLabel('');
+      this.givePullRoom(false);
       this.lock();
       if (view) view.style.height = `${this.CONTENT_HEIGHT}px`;
       if (this.SCROLLER_HOLDER) this.SCROLLER_HOLDER.style.height = `${this.CONTENT_HEIGHT}px`;
@@ -430,7 +481,10 @@ export const ScrollerObj = {
     return scrollable;
   },
 
-  /** Shows "更多..." while the list is at least as long as the screen, and nothing otherwise. */
+  /**
+   * Shows "更多..." while the list is at least as long as the screen and its paging record says the
+   * server has a next page, and nothing otherwise.
+   */
   autoHiddenAddMore() {
     this.setMoreLabel(this.moreLabelFor(this.listOverflow()));
     return this;
@@ -444,7 +498,7 @@ export const ScrollerObj = {
   },
 
   moreLabelFor(overflow: number): string {
-    return overflow < 0 ? '' : '更多...';
+    return overflow < 0 || ListPageObj.getHasNextPage() !== 'yes' ? '' : '更多...';
   },
 
   /**
@@ -554,8 +608,10 @@ export const ScrollerObj = {
     const visible = s.scroller.scrollBehaviorY.wrapperSize;
     const total = visible - s.maxScrollY;
     const thumb = total > 0 ? Math.max(20, (visible * visible) / total) : 0;
-    const ratio = s.maxScrollY < 0 ? s.y / s.maxScrollY : 0;
-    const height = `${s.maxScrollY < 0 ? thumb : 0}px`;
+    // A list's one pixel of pull room is nothing to scroll to: no bar for it.
+    const scrolls = s.maxScrollY < -1;
+    const ratio = scrolls ? s.y / s.maxScrollY : 0;
+    const height = `${scrolls ? thumb : 0}px`;
     const transform = `translateY(${Math.max(0, Math.min(1, ratio)) * (visible - thumb)}px)`;
     // written only when they change, compared with what was written last (not read back from the style)
     if (height !== this.barPlace.height) bar.style.height = height;

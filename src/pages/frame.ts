@@ -172,7 +172,7 @@ function footersOf(page: MainPage, views: string[]): string[] {
     out.push('wn-at-footer', 'wn-forword-footer', 'wn-workdetail-footer');
   }
   if (has('work-release-view')) out.push('wn-release-footer', 'work-position-footer');
-  if (has('cwn-sendrang-view')) out.push('wn-choosenview-footer');
+  if (has('cwn-sendrang-view') && (page === 'work' || page === 'news')) out.push('wn-choosenview-footer');
   if (page === 'me') out.push('me-feedback-footer');
   return out;
 }
@@ -188,11 +188,23 @@ function lookupBlocks(page: MainPage): string {
   return `<div id="workdetail_rangeview" class="ui-hide"></div><div id="chosenlist" class="ui-hide">${related}</div><div id="chooseUserList" class="ui-hide"><ul id="chosenSendrange_commGroup" class="chosen-list ui-hide"></ul><p id="Sendrange_Grouptitle" class="lookup-title ui-hide">部门</p><ul id="chosenSendrange_Group" class="chosen-list ui-hide"></ul><p id="Sendrange_Colleaguetitle" class="lookup-title ui-hide">同事</p><ul id="chosenSendrange_Colleague" class="chosen-list ui-hide"></ul></div>`;
 }
 
+/**
+ * The range chooser's tab strip, search box and tab holders: there before the screen first opens, since
+ * the commenter chooser fills the colleague holder without showing the screen.
+ */
+const SENDRANG_BLOCKS = `<div id="label_usergroup" class="usergroup-tabs"><a tag="Common" class="current" role="button" tabindex="0">常用</a><a tag="Colleague" role="button" tabindex="0">选同事</a><a tag="Department" role="button" tabindex="0">选部门</a></div><div id="SearchDiv" class="ui-hide"><div id="usersearchDiv" class="search-box" role="search"><i class="icon icon-search" aria-hidden="true"></i><input id="usersearch" type="search" class="search-text" placeholder="搜索同事" aria-label="搜索同事" autocomplete="off"><i class="icon icon-clear search-del-icon ui-hide" aria-hidden="true"></i><button type="button" class="search-bt">搜索</button></div></div><div id="CommonDiv" class="ui-hide"></div><div id="ColleagueDiv" class="ui-hide"></div><div id="DepartmentDiv" class="ui-hide"></div>`;
+
+function viewContent(id: string, page: MainPage): string {
+  if (id === 'cwn-lookup-view' && (page === 'work' || page === 'news')) return lookupBlocks(page);
+  if (id === 'cwn-sendrang-view') return SENDRANG_BLOCKS;
+  return '';
+}
+
 function viewDiv(id: string, page: MainPage): string {
   const classes = ['view', 'ui-hide'];
   if (REFRESHABLE_VIEWS.has(id)) classes.push('refreshable');
   if (NOSCROLL_VIEWS.has(id)) classes.push('noscoll');
-  const content = id === 'cwn-lookup-view' && (page === 'work' || page === 'news') ? lookupBlocks(page) : '';
+  const content = viewContent(id, page);
   return `<div id="${id}" class="${classes.join(' ')}">${content}</div>`;
 }
 
@@ -255,7 +267,11 @@ export function pageFrame(page: MainPage): string {
       const editable = id === 'crm-detail-footer' ? ' editable="false"' : '';
       const cls = id === 'cwnm-main-footer' ? 'footer main-footer ui-hide' : 'footer ui-hide';
       const content =
-        id === 'crm-detail-footer' ? '<a class="footer-btn" tag="edit_detail">编辑资料</a>' : '';
+        id === 'crm-detail-footer'
+          ? '<a class="footer-btn" tag="edit_detail">编辑资料</a>'
+          : id === 'wn-choosenview-footer'
+            ? '<a class="footer-btn choosen-footer" tag="choosenview"><span class="choosen-text">已选择：</span><i class="choosen-chevron" aria-hidden="true"></i></a>'
+            : '';
       return `<div id="${id}" class="${cls}" is_show="false"${editable}>${content}</div>`;
     })
     .join('\n    ');

@@ -21,10 +21,10 @@ export type ScreenEntry = Registration | FamilyName;
 export const PAGE_SCREENS: Record<MainPage, readonly ScreenEntry[]> = {
   // The module menu is the first view of the crm and apply pages.
   crm: [registerMenuScreen, 'records'],
-  apply: [registerMenuScreen, 'records'],
+  apply: [registerMenuScreen, 'records', 'ranges'],
   // The work page's post list screens come with its module, since its home draws cards at once.
-  work: ['records', 'workstream'],
-  news: ['records', 'workstream'],
+  work: ['records', 'ranges', 'workstream'],
+  news: ['records', 'ranges', 'workstream'],
   me: ['pickers'],
 };
 

@@ -77,20 +77,30 @@ function pickRow(pick: Pick, ...children: (Node | string)[]): HTMLLIElement {
       userid: pick.id,
       user_name: pick.name,
       id: `${pick.prefix}${pick.id}`,
+      tabindex: '0',
     },
     ...children,
   );
 }
 
-/** An avatar row of a colleague: picture, name, description, and the mark at the end. */
+/**
+ * An avatar row of a colleague: picture, name over description, and the mark at the end. Name and
+ * description are one block beside the picture, so the row looks the same with or without either.
+ */
 export function avatarRow(pick: Pick, picture: string, description: string, mark: string): HTMLLIElement {
-  return pickRow(
+  const row = pickRow(
     pick,
     rowPicture(picture),
-    h('span', { class: 'user-name' }, pick.name),
-    h('span', { class: 'user-desc' }, description),
+    h(
+      'span',
+      { class: 'user-text' },
+      h('span', { class: 'user-name' }, pick.name),
+      h('span', { class: 'user-desc' }, description),
+    ),
     markIcon(mark),
   );
+  row.classList.add('avatar-row');
+  return row;
 }
 
 function columnText(row: Row, c: Column): string {
@@ -289,11 +299,11 @@ function offerQuickCreate(list2: Row): void {
 }
 
 /** Shows one page of a chooser reply; the module is the chooser's. */
-export function showChooserPage(reply: string): boolean {
+export function showChooserPage(reply: string): void {
   const read = readReply(reply);
-  if (!read) return false;
+  if (!read) return;
   const result = read.result;
-  if (!isRecord(result)) return true;
+  if (!isRecord(result)) return;
   const module = globals.moduleNameStr;
   const { content } = selectAreas();
   setSearchHint(replyText(result.str));
@@ -302,7 +312,7 @@ export function showChooserPage(reply: string): boolean {
   ListPageObj.setHasNextPage(result.havenextpage === 'yes' ? 'yes' : 'no', to);
   const list = Array.isArray(result.list) ? result.list.filter(isRecord) : [];
   const list2 = isRecord(result.list2) ? result.list2 : {};
-  if (!content) return true;
+  if (!content) return;
   if (list.length === 0) {
     const noun = module === 'Users' || module === 'UsersMore' ? '数据' : replyText(list2.moduletitle);
     if (!ScrollerObj.is_addMore) content.replaceChildren(NoinfoNotice(noun));
@@ -313,13 +323,14 @@ export function showChooserPage(reply: string): boolean {
   offerQuickCreate(list2);
   if (module === 'UsersMore') tickConfirmed(content);
   if (module === 'Users') markOwner(content);
-  return true;
 }
 
-/** `getChooseModuleList`: one page of the chooser; `done` once it is shown, never for an empty reply. */
+/** `getChooseModuleList`: one page of the chooser; `done` once the reply is handled, whatever it held. */
 export function getChooseModuleList(text: string, done: () => void): void {
   WordReportAjax(text, (reply) => {
-    if (showChooserPage(reply)) done();
+    showChooserPage(reply);
+    // Also after a reply that drew nothing: the chooser's opening ends, a pull of it too.
+    done();
   });
 }
 
@@ -327,7 +338,11 @@ export function getChooseModuleList(text: string, done: () => void): void {
 export function getShareUsersList(text: string, done: () => void): void {
   WordReportAjax(text, (reply) => {
     const read = readReply(reply);
-    if (!read) return;
+    if (!read) {
+      // nothing to show, but the chooser's opening still ends
+      done();
+      return;
+    }
     const { content } = selectAreas();
     const candidates = Array.isArray(read.Colleague) ? read.Colleague.filter(isRecord) : [];
     const locked = valueText(read.cancelshare) === 'no' || read.cancelshare === 'no';

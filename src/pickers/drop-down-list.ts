@@ -54,7 +54,7 @@ function buildRows(field: Element, done: () => void): void {
   const picked = new Set(current.split(',').filter((p) => p !== ''));
   const list = h('ul', { class: 'drop-down-rows' });
   for (const item of parsePickItems(attr(field, 'items'))) {
-    const row = h('li', { tag: item.value, item: PICK_ROW }, item.label);
+    const row = h('li', { tag: item.value, item: PICK_ROW, tabindex: '0' }, item.label);
     if (item.rate !== undefined) row.setAttribute('rate', item.rate);
     if (single) {
       if (current !== '' && item.label === current) row.setAttribute('init_item', 'true');

@@ -2,6 +2,7 @@
 import { registerListLoader } from '../framework/refresh';
 import { registerChooser } from './chooser';
 import { getChooseModuleList, getShareUsersList } from './chooser-rows';
+import { registerCommentExecutionList } from './comment-execution';
 import { registerDropDownList } from './drop-down-list';
 import { registerSelectScreen } from './popuselect-view';
 import { registerUserPicker } from './user-picker';
@@ -15,6 +16,7 @@ export function registerSelectPickers(): void {
   registerDropDownList();
   registerChooser();
   registerUserPicker();
+  registerCommentExecutionList();
   registerListLoader('getChooseModuleList', (text, done) => getChooseModuleList(text, done));
   registerListLoader('getShareUsersList', (text, done) => getShareUsersList(text, done));
 }

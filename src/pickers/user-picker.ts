@@ -2,7 +2,7 @@
  * `getChooseUserList`, the colleague picker: lists the colleagues of the colleague directory and, on a
  * tap, allocates the open record to the chosen colleague once the user has confirmed the question. A
  * public-pool account is first checked against the colleague's ceiling. Every step waits for its reply;
- * a failed or empty one ends the step with the network tip and the radio back to empty.
+ * an empty one stops the flow silently, a failed one ends the step with the radio back to empty.
  */
 import { NoinfoNotice } from '../device/screen';
 import { byId, h, hide } from '../framework/dom';
@@ -37,8 +37,11 @@ export interface UserSearch {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-/** The directory request of the query, in the server's order. */
-export function userListText(query: UserSearch): string {
+/**
+ * The directory request of the query, in the server's order. The colleague picker adds the key of its
+ * allocation kind; the range and commenter choosers send the query alone (`pickerKey` false).
+ */
+export function userListText(query: UserSearch, pickerKey = true): string {
   const pairs: FormPair[] = [
     ['module', 'Home'],
     ['action', 'ListView'],
@@ -51,6 +54,7 @@ export function userListText(query: UserSearch): string {
     ['isactive', text(query.isactive)],
     ['searchcontent', ''],
   ];
+  if (!pickerKey) return formBody(pairs);
   if (query.popup_type === 'publicallocate') pairs.push(['ishighseaallocate', 'yes']);
   else pairs.push(['popup_type', text(query.popup_type)]);
   return formBody(pairs);
@@ -64,11 +68,15 @@ function infoLine(c: Record<string, unknown>): string {
   return level === '' ? role : `${role} - ${level}`;
 }
 
-/** `getUserList`: the colleagues of the query as rows; `done` once shown, never for an empty reply. */
+/** `getUserList`: the colleagues of the query as rows; `done` once the reply is handled, whatever it held. */
 export function getUserList(query: UserSearch, done: () => void): void {
   WordReportAjax(userListText(query), (reply) => {
     const read = readReply(reply);
-    if (!read) return;
+    if (!read) {
+      // nothing to show, but the picker's opening still ends: its "<" leads back
+      done();
+      return;
+    }
     const content = selectAreas().content;
     const colleagues = Array.isArray(read.Colleague) ? read.Colleague.filter(isRecord) : [];
     if (content) {
@@ -103,14 +111,21 @@ function setRadio(row: HTMLElement, on: boolean): void {
   mark.classList.add(on ? MARK.circleOn : MARK.circleOff);
 }
 
-/** Sends and waits; a failed, empty or unreadable reply ends the step with the tip and the radio reset. */
+/**
+ * Sends and waits. An empty reply means nothing to show: the flow stops there without a word, the radio
+ * as the tap set it. A failed or unreadable reply ends the step with the radio reset (the request layer
+ * or the error bar has said why).
+ */
 async function ask(row: HTMLElement, pairs: FormPair[]): Promise<Reply | null> {
   const outcome = await WordReportAjaxAwait(formBody(pairs));
+  if (outcome.ok && outcome.text.trim() === '') {
+    hide(byId('status'));
+    return null;
+  }
   const read = outcome.ok ? readReply(outcome.text) : null;
   if (!read) {
     hide(byId('status'));
     setRadio(row, false);
-    if (outcome.ok && outcome.text.trim() === '') NetworkObj.showNetworkTips('head_tip', 'show');
   }
   return read;
 }

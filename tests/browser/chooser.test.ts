@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { phoneContext, tap, useBrowserEnv } from '../support/browser.ts';
+import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
 import { testPage } from '../support/test-page.ts';
 
 const env = useBrowserEnv();
@@ -350,6 +350,26 @@ describe('related-record chooser in the browser', () => {
 
     await page.waitForTimeout(550);
     await page.locator('#pop-prompt-box .prompt-btn').tap();
+
+    // An empty reply stops the allocation without a word: no tip, no message, the radio as tapped.
+    env.standIn.faults.push({
+      match: { action: 'ChangeCreatorInfo' },
+      fault: { kind: 'reply', text: '' },
+      times: 1,
+    });
+    const sent = requests(from, 'ChangeCreatorInfo').length;
+    await page.waitForTimeout(550);
+    await tap(page, '[id="user3"]');
+    await page.waitForTimeout(550);
+    await page.locator('#pop-prompt-box .prompt-btn', { hasText: '确定' }).tap();
+    await expect.poll(() => requests(from, 'ChangeCreatorInfo').length).toBe(sent + 1);
+    await page.waitForTimeout(300);
+    expect(await page.getAttribute('[id="user3"] .img-circle > i', 'class')).toBe('lnr-circle-solid');
+    expect(await visible(page, 'lineheadstatus')).toBe(false);
+    expect(await visible(page, 'pop-prompt-box')).toBe(false);
+    expect(await visible(page, 'status')).toBe(false);
+    expect(await visible(page, SELECT)).toBe(true);
+
     await page.waitForTimeout(550);
     await tap(page, '[id="user3"]');
     await page.waitForTimeout(550);
@@ -358,6 +378,79 @@ describe('related-record chooser in the browser', () => {
     expect(new URLSearchParams(requests(from, 'ChangeCreatorInfo').at(-1)).get('caterorid')).toBe('3');
     expect(await run(page, 'return s.calls;')).toContainEqual(['detail', 'module=Accounts', '102']);
     expect(env.standIn.fixtures.records.find((r) => r.id === '102')?.ownerId).toBe('3');
+    await page.context().close();
+  });
+
+  it('colleague rows keep picture, name and department in line, with or without a picture or department', async () => {
+    const { page } = await openPage();
+    const v = (value: string) => ({ value });
+    const picture = 'storage/upload/avatar/user-1.png';
+    const colleague = (id: string, img: string, dept: string) => ({
+      userid: v(id),
+      lastname: v(`同事${id}`),
+      userimgpath: v(img),
+      description: v(dept),
+    });
+    env.standIn.faults.push({
+      match: { method: 'getGroupUsers' },
+      fault: {
+        kind: 'reply',
+        text: JSON.stringify({
+          Colleague: [
+            colleague('1', picture, '销售部'),
+            colleague('2', '', '市场部'),
+            colleague('3', picture, ''),
+            colleague('4', '', ''),
+          ],
+        }),
+      },
+      times: 1,
+    });
+    await run(
+      page,
+      `s.globals.module = 'Accounts'; s.globals.recordID = '102';
+       s.ViewObj.switchView('cwn-popuselect-view', 'init', { view_name: 'users_list', return_module: 'Accounts',
+         searchtype: 'bymodule', filterown: 'no', scopetype: 'user', common: 0, isactive: 'no', popup_type: 'Allocate' });`,
+    );
+    await settled(page, SELECT);
+    await page.waitForTimeout(300);
+    const rows = await page.$$eval(ROWS, (els) =>
+      els.map((row) => {
+        const box = (sel: string) => {
+          const el = row.querySelector(sel);
+          const r = el?.getBoundingClientRect();
+          return r && r.height > 0 ? r : null;
+        };
+        const r = row.getBoundingClientRect();
+        const img = box('.user-img');
+        const name = box('.user-name');
+        const desc = box('.user-desc');
+        const text = box('.user-text');
+        const middle = r.top + r.height / 2;
+        return {
+          height: r.height,
+          picture: img && {
+            left: img.left,
+            width: img.width,
+            off: Math.abs(img.top + img.height / 2 - middle),
+          },
+          nameLeft: name?.left,
+          textOff: text && Math.abs(text.top + text.height / 2 - middle),
+          nameAboveDesc: desc ? (name?.bottom ?? 0) <= desc.top : null,
+          overflows: !!img && (img.top < r.top || img.bottom > r.bottom),
+        };
+      }),
+    );
+    expect(rows).toHaveLength(4);
+    for (const row of rows) {
+      expect(row.height).toBe(rows[0]?.height);
+      expect(row.picture).toEqual({ left: rows[0]?.picture?.left, width: 40, off: expect.any(Number) });
+      expect(row.picture?.off).toBeLessThan(1);
+      expect(row.nameLeft).toBe(rows[0]?.nameLeft);
+      expect(row.textOff).toBeLessThan(1);
+      expect(row.overflows).toBe(false);
+    }
+    expect(rows.map((r) => r.nameAboveDesc)).toEqual([true, true, null, null]);
     await page.context().close();
   });
 
@@ -489,6 +582,8 @@ describe('related-record chooser in the browser', () => {
         for (const id of ['status', 'layerMask', 'poplayerMask']) {
           expect(await page.locator(`#${id}`).isVisible(), id).toBe(false);
         }
+        // Whatever the reply, the opening has ended its switch.
+        expect(await run(page, 'return s.vm.is_datafetching')).toBe(false);
         await tap(page, '#head_left');
         await settled(page, FORM);
       }),

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
+import { phoneContext, reachable, tap, useBrowserEnv, visible } from '../support/browser.ts';
 import { shellCalls } from '../support/fake-shell.ts';
 
 const env = useBrowserEnv();
@@ -139,6 +139,29 @@ describe('the click dispatcher on a phone', () => {
       ['13812345671', true],
       ['010-8888', false],
     ]);
+    // Laid out as a sheet: each number on one line with its buttons, which a thumb can hit.
+    const parts = await page.$$eval('#CallMsgMain .call-row', (els) =>
+      els.flatMap((row) => {
+        const r = row.getBoundingClientRect();
+        return Array.from(row.querySelectorAll('.call-number, .talk, .msg'), (el) => {
+          const b = el.getBoundingClientRect();
+          return {
+            kind: el.className,
+            height: b.height,
+            offCentre: Math.abs(b.top + b.height / 2 - (r.top + r.height / 2)),
+            inRow: b.left >= r.left && b.right <= r.right && b.top >= r.top && b.bottom <= r.bottom,
+          };
+        });
+      }),
+    );
+    for (const p of parts) {
+      expect(p.inRow, p.kind).toBe(true);
+      expect(p.offCentre, p.kind).toBeLessThan(2);
+      if (p.kind !== 'call-number') expect(p.height, p.kind).toBeGreaterThanOrEqual(40);
+    }
+    expect(await reachable(page, '#CallMsgMain .call-row:nth-child(1) .msg')).toBe(true);
+    expect(await reachable(page, '#CallMsgMain .call-row:nth-child(2) .talk')).toBe(true);
+    expect(await reachable(page, '#CallMsgMain [tag="btnc_cancel"]')).toBe(true);
     await page.clock.runFor(600);
     await tap(page, '#CallMsgMain .call-row:nth-child(2) .talk');
     expect(await visible(page, 'CallMsgMain')).toBe(false);

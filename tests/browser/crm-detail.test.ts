@@ -106,6 +106,10 @@ describe('record detail on the crm page', () => {
     await expect.poll(() => page.locator('#divComment .comment').count()).toBe(2);
     expect(await visible(page, 'crm-detail-footer')).toBe(false);
     expect(await page.locator('#divComment img').count()).toBe(0);
+    // The work posts of the record are not on this page: the tab says so, it does not stand blank.
+    await tapLater(page, '#divDetailLabel [choosename="coordination"]');
+    expect(await visible(page, 'divCoordination')).toBe(true);
+    expect(await page.locator('#divCoordination').textContent()).toBe('暂无数据');
     await tapLater(page, '#divDetailLabel [choosename="detailView"]');
     expect(await visible(page, 'crm-detail-footer')).toBe(true);
     await page.context().close();
@@ -180,12 +184,32 @@ describe('record detail on the crm page', () => {
     expect(await stages()).toEqual([['初步洽谈'], ['需求确认']]);
     await pick('方案报价');
     await expect.poll(stages).toEqual([['方案报价'], ['初步洽谈']]);
+
+    // A refused stage list says why, as text, rather than "暂无数据".
+    env.standIn.faults.push({
+      match: { action: 'EditStatus', setype: 'opts' },
+      fault: { kind: 'reply', text: '{"code":-1,"msg":"<b>无权</b>推进该商机","result":""}' },
+      times: 1,
+    });
+    await tapLater(page, '#head_rig');
+    await tapLater(page, '#tplDetailOperation [tag="btn_advance"]');
+    await expect.poll(() => page.locator('#cwn-popuselect-view').textContent()).toContain('推进该商机');
+    expect(await page.locator('#cwn-popuselect-view b, #cwn-popuselect-view li').count()).toBe(0);
+    expect(await page.locator('#cwn-popuselect-view .no_message_tip').textContent()).toBe(
+      '<b>无权</b>推进该商机',
+    );
     await page.context().close();
   });
 
   it('receive asks with the server message, then reloads the list from page 1 and the record', async () => {
     const page = await open('other');
     await openRecord(page, 'Accounts', '112');
+    // The list had come to its last page before the record was opened.
+    await page.evaluate(() =>
+      (
+        window as unknown as { __records: { ListPageObj: { setHasNextPage(v: string, id: string): void } } }
+      ).__records.ListPageObj.setHasNextPage('no', 'crm-list-view'),
+    );
     await tapLater(page, '#head_rig');
     expect(await shownEntries(page)).toEqual(['公海分配', '领取']);
     const lists = bodies(/^module=Accounts&action=index&/).length;
@@ -198,6 +222,28 @@ describe('record detail on the crm page', () => {
     await expect.poll(() => bodies(/^module=Accounts&action=index&/).length).toBe(lists + 1);
     expect(params(bodies(/^module=Accounts&action=index&/).at(-1)).get('page')).toBe('1');
     await expect.poll(() => bodies(/action=DetailView/).length).toBe(details + 1);
+    await detailShown(page);
+
+    // Back on the list, the reloaded first page says there is a next one: load-more is offered again.
+    await tapLater(page, '#head_left');
+    await expect.poll(() => visible(page, 'crm-list-view')).toBe(true);
+    await expect
+      .poll(() => page.locator('#list-addmore-holder .addmore-label').textContent())
+      .toBe('更多...');
+    const pages = () => bodies(/^module=Accounts&action=index&/).map((b) => params(b).get('page'));
+    await page.evaluate(() => {
+      const { ScrollerObj } = (
+        window as unknown as {
+          __records: {
+            ScrollerObj: { autoHeight(y: number): void; homePage_scroller: { maxScrollY: number } };
+          };
+        }
+      ).__records;
+      ScrollerObj.autoHeight(ScrollerObj.homePage_scroller.maxScrollY);
+    });
+    await page.waitForTimeout(550);
+    await page.locator('#list-addmore-holder .addmore-label').tap();
+    await expect.poll(() => pages().at(-1)).toBe('2');
     await page.context().close();
   });
 

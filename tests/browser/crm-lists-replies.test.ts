@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { badValues, watchErrors } from '../support/bad-replies.ts';
+import { badValues, expectNothingLeft, leftOverScript, watchErrors } from '../support/bad-replies.ts';
 import { phoneContext, tap, useBrowserEnv } from '../support/browser.ts';
+import { drag } from '../support/lab.ts';
 
 const env = useBrowserEnv();
 
@@ -193,4 +194,63 @@ describe('bad replies to the menu and list requests', () => {
     );
     await context.close();
   }, 120000);
+
+  it('after any opening reply the list ends its switch, a pull past the top sends one request, "<" leads back', async () => {
+    const context = await phoneContext(env.browser, 'ios');
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(
+      `${env.standIn.url}/test/records-crm.html?loginurl=127.0.0.1:${env.standIn.port}&userid=1`,
+    );
+    await page.waitForFunction(() => !!document.querySelector('#crmSudoku li'));
+    await page.waitForTimeout(700);
+    const listAsked = /^module=Accounts&action=index&/;
+    const opening = fc.oneof(
+      listReply,
+      fc.constantFrom('', ' \n', '<html>502</html>', '{"code":-1,"msg":"无权查看","result":""}'),
+    );
+
+    await fc.assert(
+      fc.asyncProperty(opening, listReply, async (first, pulled) => {
+        for (const text of [first, pulled]) {
+          env.standIn.faults.push({
+            match: { module: 'Accounts', action: 'index' },
+            fault: { kind: 'reply', text },
+            times: 1,
+          });
+        }
+        const before = env.standIn.log.filter((r) => listAsked.test(r.body)).length;
+        await inPage(
+          page,
+          `globals.module = 'Accounts'; globals.modulename = '客户'; ViewObj.switchView('crm-list-view', 'init')`,
+        );
+        await answered(page, listAsked, before);
+        // The opening has ended whatever the reply: its switch is over and the indicator gone.
+        await expect
+          .poll(() =>
+            inPage(
+              page,
+              `return !ViewObj.getInfo('is_datafetching') && ViewObj.getInfo('transform_state') === 'transformend'`,
+            ),
+          )
+          .toBe(true);
+        await page.waitForTimeout(100);
+        await drag(page, 180, 120, 420, 14);
+        await answered(page, listAsked, before + 1);
+        await expect.poll(() => inPage(page, 'return ScrollerObj.pull')).toBe('idle');
+        expect(env.standIn.log.filter((r) => listAsked.test(r.body)).length).toBe(before + 2);
+        expectNothingLeft((await inPage(page, leftOverScript())) as Record<string, unknown>);
+        expect(await inPage(page, `return ViewObj.getInfo('is_datafetching')`)).toBe(false);
+        expect(errors).toEqual([]);
+        // Back to the menu by the header's "<", as a user would leave.
+        await page.waitForTimeout(550);
+        await tap(page, '#head_left');
+        await expect.poll(() => inPage(page, `return ViewObj.getCurrentViewId()`)).toBe('crm-main-view');
+        await page.waitForTimeout(400);
+        env.standIn.faults.length = 0;
+      }),
+      { numRuns: 15 },
+    );
+    await context.close();
+  }, 180000);
 });

@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
-import { type Platform, setShellAnswer, shellCalls } from '../support/fake-shell.ts';
+import { watchErrors } from '../support/bad-replies.ts';
+import { phoneContext, reachable, tap, useBrowserEnv, visible } from '../support/browser.ts';
+import { fireShellCallback, type Platform, setShellAnswer, shellCalls } from '../support/fake-shell.ts';
 import { drag } from '../support/lab.ts';
 
 const env = useBrowserEnv();
@@ -70,6 +71,8 @@ function inPage(page: Page, code: string): Promise<unknown> {
 }
 
 const rowCount = (page: Page) => page.locator('#listbox li[record]').count();
+const rowIds = (page: Page) =>
+  page.$$eval('#listbox li[record]', (rows) => rows.map((r) => r.getAttribute('record')));
 
 async function expectNoSeriousViolations(page: Page): Promise<void> {
   const result = await new AxeBuilder({ page }).analyze();
@@ -109,6 +112,11 @@ describe('module menu', () => {
     // The apply menu comes in headed blocks and in its list form, as the user left it.
     expect(await visible(apply, 'crmList')).toBe(true);
     expect(await apply.locator('#crmList .menu-block-heading').allTextContents()).toEqual(['审批', '外勤']);
+    await expectNoSeriousViolations(apply);
+    await tapAfterWindow(apply, '#head_rig');
+    expect(await visible(apply, 'crmSudoku')).toBe(true);
+    expect(await apply.locator('#crmSudoku .menu-block-heading').allTextContents()).toEqual(['审批', '外勤']);
+    await expectNoSeriousViolations(apply);
     await apply.context().close();
   });
 
@@ -188,7 +196,160 @@ describe('module menu', () => {
   });
 });
 
+describe('keyboard in the plain browser', () => {
+  /** Presses Tab until the element that the selector finds has the focus; false when it never comes. */
+  async function tabTo(page: Page, selector: string, presses = 60): Promise<boolean> {
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press('Tab');
+      if (await page.evaluate((sel) => document.activeElement?.matches(sel) ?? false, selector)) return true;
+    }
+    return false;
+  }
+
+  /** Enter on the element that has the focus, after the click dispatcher's 500 ms window. */
+  async function enter(page: Page): Promise<void> {
+    await page.waitForTimeout(550);
+    await page.keyboard.press('Enter');
+  }
+
+  it('header buttons and rows are reached with Tab and act on Enter', async () => {
+    const context = await env.browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto(
+      `${env.standIn.url}/test/records-crm.html?loginurl=127.0.0.1:${env.standIn.port}&userid=1`,
+    );
+    await page.waitForFunction(() => !!document.querySelector('#head_rig .icon'));
+    await page.waitForTimeout(700);
+    const shows = (id: string) => expect.poll(() => visible(page, id));
+
+    expect(await page.getAttribute('#head_rig', 'aria-label')).toBe('列表');
+    expect(await tabTo(page, '#head_rig')).toBe(true);
+    await enter(page);
+    await shows('crmList').toBe(true);
+    expect(await tabTo(page, '#crmList li[module="Accounts"]')).toBe(true);
+    await enter(page);
+    await expect.poll(() => rowCount(page)).toBeGreaterThan(0);
+    await page.waitForTimeout(900);
+
+    // The title opens the filter menu, whose entries take the keyboard too.
+    expect(await tabTo(page, '#head_mid [classify="true"]')).toBe(true);
+    await enter(page);
+    await shows('pulldown_menu').toBe(true);
+    await enter(page);
+    await shows('pulldown_menu').toBe(false);
+
+    // A row reached below the fold is brought into view by the page scroller, and so is one above it.
+    expect(await tabTo(page, '#listbox li[record]:last-child')).toBe(true);
+    await expect.poll(() => reachable(page, '#listbox li[record]:last-child')).toBe(true);
+    expect(await page.evaluate(() => document.getElementById('home-page')?.scrollTop)).toBe(0);
+    expect(await tabTo(page, '#listbox li[record="110"]')).toBe(true);
+    await expect.poll(() => reachable(page, '#listbox li[record="110"]')).toBe(true);
+    await enter(page);
+    await shows('cwn-crmdetail-view').toBe(true);
+    await page.waitForTimeout(900);
+    expect(await page.getAttribute('#head_left', 'aria-label')).toBe('返回');
+    expect(await tabTo(page, '#head_left')).toBe(true);
+    await enter(page);
+    await shows('crm-list-view').toBe(true);
+    await page.waitForTimeout(900);
+    expect(await tabTo(page, '#head_left')).toBe(true);
+    await page.waitForTimeout(550);
+    await page.keyboard.press(' ');
+    await shows('crm-main-view').toBe(true);
+    await expectNoSeriousViolations(page);
+    await context.close();
+  });
+});
+
+describe('screens not built yet', () => {
+  const tile = (module: string) =>
+    `#crmSudoku:not(.ui-hide) li[module="${module}"], #crmList:not(.ui-hide) li[module="${module}"]`;
+  const tiles: Record<'crm' | 'apply', [string, string][]> = {
+    crm: [['NearbyAccounts', 'crm-nearbyaccounts-view']],
+    apply: [
+      ['Singin', 'crm-sign-view'],
+      ['PhotoGraph', 'crm-photo-view'],
+      ['UploadLog', 'crm-uploadlog-view'],
+      ['Dashboard', 'crm-dashboard-view'],
+    ],
+  };
+
+  it.each([
+    ['crm', 'other'],
+    ['apply', 'other'],
+    ['crm', 'android'],
+    ['apply', 'android'],
+  ] as const)('every unbuilt tile of the %s page leads back to the menu (%s)', async (name, platform) => {
+    const page = await open(platform, { page: name });
+    const errors = watchErrors(page);
+    for (const [module, view] of tiles[name]) {
+      await tapAfterWindow(page, tile(module));
+      await expect.poll(() => visible(page, view), { message: module }).toBe(true);
+      await page.waitForTimeout(900);
+      expect(await page.locator('#head_left .icon-back').isVisible(), module).toBe(true);
+      if (platform === 'android') await fireShellCallback(page, 'backForAndroid');
+      else await tapAfterWindow(page, '#head_left');
+      await expect.poll(() => visible(page, 'crm-main-view'), { message: module }).toBe(true);
+      expect(await visible(page, view), module).toBe(false);
+      // a footer of the screen left behind (the photo report's) goes with it
+      expect(
+        await page.locator('#app-footer > .footer:not(.ui-hide):not(.main-footer)').count(),
+        module,
+      ).toBe(0);
+      expect(await header(page), module).toEqual({
+        title: name === 'crm' ? 'CRM' : '应用',
+        right: expect.any(String),
+      });
+      await page.waitForTimeout(900);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the sign-in list offers no filter menu of the list shown before it', async () => {
+    const page = await open('other', { page: 'apply' });
+    await tapAfterWindow(page, tile('Expense'));
+    await expect.poll(() => page.locator('#pulldown_menulists li').count()).toBeGreaterThan(0);
+    await page.waitForTimeout(900);
+    await tapAfterWindow(page, '#head_left');
+    await expect.poll(() => visible(page, 'crm-main-view')).toBe(true);
+    await tapAfterWindow(page, tile('SinginList'));
+    await expect.poll(() => visible(page, 'crm-list-view')).toBe(true);
+    await page.waitForTimeout(900);
+    expect(await header(page)).toEqual({ title: '我的签到', right: '' });
+    expect(await page.locator('#head_mid [classify="true"]').count()).toBe(0);
+    expect(await page.locator('#pulldown_menulists li').count()).toBe(0);
+    await tapAfterWindow(page, '#head_mid');
+    expect(await visible(page, 'pulldown_menu')).toBe(false);
+    await tapAfterWindow(page, '#head_left');
+    await expect.poll(() => visible(page, 'crm-main-view')).toBe(true);
+    await page.context().close();
+  });
+});
+
 const listRequests = (module: string) => bodies(new RegExp(`^module=${module}&action=index&`));
+
+/** A list reply of `rows` Accounts rows, page 1 of 1 unless `next` says otherwise. */
+const accountsReply = (rows: number, next = 'no') =>
+  JSON.stringify({
+    code: 1,
+    msg: '',
+    result: {
+      list1: Array.from({ length: rows }, (_, i) => ({ curid: String(900 + i), A: `客户${i}`, B: '张三' })),
+      list: [{ viewname: 'SmOwner_Search_Me', title: '我的客户' }],
+      list2: { createpermit: 'yes', moduletitle: '客户', publicstatus: 1 },
+      str: '请输入客户名称',
+      curpagenum: 1,
+      havenextpage: next,
+    },
+  });
+
+/** The opening of a list has ended: its switch is over and the loading indicator is gone. */
+const openingEnded = (page: Page) =>
+  inPage(
+    page,
+    "return !ViewObj.getInfo('is_datafetching') && document.getElementById('status').classList.contains('ui-hide')",
+  );
 
 describe('record lists', () => {
   it('Accounts: the first request, three pool tabs, a tab with its own cached filter, the create menu', async () => {
@@ -279,6 +440,112 @@ describe('record lists', () => {
     await drag(page, 180, 150, 500, 14);
     await expect.poll(() => rowCount(page)).toBe(15);
     expect(params(listRequests('Contacts').at(-1)).get('page')).toBe('1');
+    await page.context().close();
+  });
+
+  it('a list of any length, or after a refused or unreadable opening, refreshes on a pull; "<" leads back', async () => {
+    const page = await open('ios');
+    const cases: [string, string, string][] = [
+      ['0 rows', accountsReply(0), '暂无客户'],
+      ['3 rows', accountsReply(3), '客户2'],
+      ['15 rows', accountsReply(15, 'yes'), '客户14'],
+      ['a refused opening', '{"code":-1,"msg":"无权查看","result":""}', ''],
+      ['an unreadable opening', '<html>502 Bad Gateway</html>', ''],
+    ];
+    for (const [name, reply, shown] of cases) {
+      env.standIn.faults.push({
+        match: { module: 'Accounts', action: 'index' },
+        fault: { kind: 'reply', text: reply },
+        times: 1,
+      });
+      await tapAfterWindow(page, '#crmSudoku li[module="Accounts"]');
+      await expect.poll(() => openingEnded(page), { message: name }).toBe(true);
+      await page.waitForTimeout(300);
+      expect(await page.locator('#listbox').textContent(), name).toContain(shown);
+      const asked = listRequests('Accounts').length;
+      await drag(page, 180, 120, 420, 14);
+      await expect.poll(() => listRequests('Accounts').length, { message: name }).toBe(asked + 1);
+      expect(params(listRequests('Accounts').at(-1)).get('page'), name).toBe('1');
+      await expect.poll(() => inPage(page, 'return ScrollerObj.pull'), { message: name }).toBe('idle');
+      await expect.poll(() => rowCount(page), { message: name }).toBe(15);
+      await page.waitForTimeout(300);
+      expect(listRequests('Accounts').length, name).toBe(asked + 1);
+      await tapAfterWindow(page, '#head_left');
+      await expect.poll(() => visible(page, 'crm-main-view'), { message: name }).toBe(true);
+      await page.waitForTimeout(700);
+    }
+    await page.context().close();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['blank', ' \n\t'],
+  ])(
+    'an opening answered by %s text hides the indicator at once and ends its switch',
+    async (_name, text) => {
+      const page = await open('other');
+      env.standIn.faults.push({
+        match: { module: 'Contacts', action: 'index' },
+        fault: { kind: 'reply', text },
+      });
+      await tapAfterWindow(page, '#crmSudoku li[module="Contacts"]');
+      await expect.poll(() => bodies(/^module=Contacts&action=index&/).length).toBeGreaterThan(0);
+      await expect.poll(() => openingEnded(page), { timeout: 1000 }).toBe(true);
+      expect(await page.locator('#listbox > *').count()).toBe(0);
+      expect(await visible(page, 'errorstatus')).toBe(false);
+      await page.context().close();
+    },
+  );
+
+  it('a slow reply to an earlier tab or page never replaces the rows of the tab chosen after it', async () => {
+    const page = await open('other', { page: 'apply' });
+    await inPage(
+      page,
+      `globals.module = 'Approve';
+       Object.assign(ViewObj.rootScope, { approvemodule: 'Expense', approvemodulename: '报销', approvetype: 0 });
+       ViewObj.switchView('crm-list-view', 'init');`,
+    );
+    await expect.poll(() => rowCount(page)).toBeGreaterThan(0);
+    await page.waitForTimeout(700);
+    // 已审批 answers late; 近30天, tapped meanwhile, answers at once.
+    env.standIn.faults.push({
+      match: { module: 'Approve', approvestatus: '1' },
+      fault: { kind: 'delay', ms: 1200 },
+      times: 1,
+    });
+    await tapAfterWindow(page, '#approvecategory a[approvestatus="1"]');
+    await tapAfterWindow(page, '#approvecategory a[approvestatus="2"]');
+    await expect.poll(() => bodies(/^module=Approve&.*approvestatus=2/).length).toBe(1);
+    await expect.poll(() => rowIds(page)).not.toEqual([]);
+    const chosen = await rowIds(page);
+    // the late reply of 已审批 has come by now
+    await page.waitForTimeout(1400);
+    expect(await rowIds(page)).toEqual(chosen);
+    expect(await page.locator('#approvecategory a.curr').textContent()).toBe('近30天');
+
+    // A pool tab tapped while a pull's reload is still out: the pull's late page is dropped too.
+    const crm = await open('ios');
+    await openModule(crm, 'Accounts');
+    env.standIn.faults.push({
+      match: { module: 'Accounts', pagepublicaccounttype: 'ALLACCOUNT' },
+      fault: { kind: 'delay', ms: 2500 },
+      times: 1,
+    });
+    await drag(crm, 180, 120, 420, 14);
+    await expect.poll(() => inPage(crm, 'return ScrollerObj.pull')).toBe('refreshing');
+    // the list has sprung back to the top: a tap there is a tap again, not the stop of a scroll
+    await expect.poll(() => inPage(crm, 'return ScrollerObj.homePage_scroller.pending')).toBe(false);
+    const all = await rowIds(crm);
+    await tapAfterWindow(crm, '#divTab a[accountresult="NOALLOCATE"]');
+    await expect.poll(() => rowIds(crm)).not.toEqual(all);
+    const pooled = await rowIds(crm);
+    expect(await inPage(crm, 'return ScrollerObj.pull')).toBe('refreshing');
+    await expect.poll(() => inPage(crm, 'return ScrollerObj.pull'), { timeout: 4000 }).toBe('idle');
+    await crm.waitForTimeout(200);
+    expect(await rowIds(crm)).toEqual(pooled);
+    expect(await crm.locator('#divTab a.curr').textContent()).toBe('公海未分配');
+    expect(await inPage(crm, 'return ScrollerObj.pull')).toBe('idle');
+    await crm.context().close();
     await page.context().close();
   });
 

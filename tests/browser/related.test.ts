@@ -175,6 +175,12 @@ describe('related lists', () => {
     await openRecord(page, 'Accounts', '102');
     await openStrip(page, '26');
     expect(await page.locator('#relatedlistbox .no_message_tip').textContent()).toBe('暂无客户服务');
+    // Empty as it is, the list can be pulled to refresh.
+    const from = mark();
+    await drag(page, 180, 120, 420, 14);
+    await expect.poll(() => sent(from, /&related_module=/).length).toBe(1);
+    await expect.poll(() => run(page, 'return s.ScrollerObj.pull')).toBe('idle');
+    expect(sent(from, /&related_module=/).length).toBe(1);
     await tapOn(page, '#head_left', 'cwn-crmdetail-view');
     await openStrip(page, '23');
     expect(await rows(page)).toHaveLength(2);

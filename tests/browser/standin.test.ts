@@ -171,3 +171,55 @@ describe('stand-in company server', () => {
     });
   });
 });
+
+describe("the stand-in's colleague directory", () => {
+  const directory = async (query: string) => {
+    const body = `module=Home&action=ListView&method=getGroupUsers&return_module=Work&searchtype=all&isactive=no&searchcontent=&${query}&userid=1`;
+    return (await fetch(`${standIn.url}/mobileindex.php`, { method: 'POST', body }).then((r) =>
+      r.json(),
+    )) as Record<string, unknown>;
+  };
+
+  it.each([
+    ['colleagues only', 'filterown=no&scopetype=user&common=0', ['Colleague']],
+    [
+      'departments and colleagues',
+      'filterown=no&scopetype=groupuser&common=0',
+      ['DepartmentGroup', 'Department', 'Colleague'],
+    ],
+    [
+      'with the Common tab',
+      'filterown=no&scopetype=groupuser&common=1',
+      ['DepartmentGroup', 'AllColleague', 'MeDepartment', 'Department', 'Colleague'],
+    ],
+    [
+      'for a dashboard',
+      'filterown=no&scopetype=groupuser&common=2',
+      ['DepartmentGroup', 'AllColleague', 'MeDepartment', 'MeColleague', 'Department', 'Colleague'],
+    ],
+  ])('%s', async (_case, query, keys) => {
+    expect(Object.keys(await directory(query))).toEqual(keys);
+  });
+
+  it("lists the user's own departments and groups, a cascade, members as the address book reads them, and leaves the user out on filterown", async () => {
+    const reply = await directory('filterown=yes&scopetype=groupuser&common=1');
+    expect(reply.AllColleague).toEqual({ tips: '示例科技有限公司', count: 7 });
+    expect(reply.MeDepartment).toEqual({
+      '11': { tips: '我的部门', name: '销售部', count: 2, group_userid: '1,2' },
+      '21': { tips: '我的小组', name: '重点客户项目组', count: 3, group_userid: '1,3,4' },
+    });
+    expect(reply.DepartmentGroup).toEqual({ '11': ['12', '13'] });
+    const departments = reply.Department as Record<string, Record<string, unknown>>;
+    expect(Object.keys(departments)).toEqual(['11', '12', '13', '14', '15', '16']);
+    expect(departments['12']).toMatchObject({
+      name: '华东销售组',
+      groupname: '华东销售组',
+      depth: 2,
+      parentid: '11',
+      count: 1,
+    });
+    expect(departments['15']?.users).toHaveLength(2);
+    const ids = (reply.Colleague as { userid: { value: string } }[]).map((c) => c.userid.value);
+    expect(ids).toEqual(['2', '3', '4', '5', '6', '7']);
+  });
+});

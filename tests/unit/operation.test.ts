@@ -306,8 +306,25 @@ describe('call sheet', () => {
     expect(document.querySelector<HTMLAnchorElement>('#CallMsgMain .msg')?.href ?? null).toBe(sms);
   });
 
-  it('an icon without numbers opens nothing', () => {
-    tap(row({ tag: 'call', phonemobile: '&&' }));
+  it.each([
+    ['separators alone', '&&', true],
+    ['several separators', '&&&&&&', true],
+    ['an empty list', '', false],
+    ['no list at all', null, false],
+  ])('an icon with %s: the sheet opens %s, with "取消" alone', (_name, numbers, opens) => {
+    const icon = numbers === null ? row({ tag: 'call' }) : row({ tag: 'call', phonemobile: numbers });
+    tap(icon);
+    expect(visible('CallMsgMain')).toBe(opens);
+    expect(visible('layerMask')).toBe(opens);
+    if (!opens) return;
+    expect(sheetRows()).toEqual([]);
+    expect(
+      Array.from(document.querySelectorAll('#CallMsgMain [tag]'), (b) => [
+        b.getAttribute('tag'),
+        b.textContent,
+      ]),
+    ).toEqual([['btnc_cancel', '取消']]);
+    tap('#CallMsgMain [tag="btnc_cancel"]');
     expect(visible('CallMsgMain')).toBe(false);
     expect(visible('layerMask')).toBe(false);
   });

@@ -46,6 +46,22 @@ describe('the screens of each main page', () => {
     },
   );
 
+  it.each(['apply', 'work', 'news'] as const)(
+    'the %s page has the range chooser through its family, and the commenter preset with the select screen',
+    async (page) => {
+      const { has, atBoot } = await screensOf(page);
+      expect([has('cwn-sendrang-view'), atBoot('cwn-sendrang-view')]).toEqual([true, false]);
+      const { FAMILIES } = await import('../../src/framework/loader');
+      (await FAMILIES.pickers.load())();
+      const { ViewObj } = await import('../../src/framework/view/manager');
+      const opts = ViewObj.getFianlOpts(
+        { __to_viewid: 'cwn-popuselect-view', view_name: 'comment_execution_list', list_name: 'comment' },
+        ViewObj,
+      );
+      expect(typeof opts.initFun).toBe('function');
+    },
+  );
+
   it('the me page has the select, edit and lookup screens, and no record screens', async () => {
     const { has } = await screensOf('me');
     expect(['cwn-popuselect-view', 'cwn-popuedit-view', 'cwn-lookup-view'].map(has)).toEqual([
@@ -62,7 +78,7 @@ describe('screen families', () => {
     vi.resetModules();
   });
 
-  it.each(['pickers', 'records', 'workstream'] as const)(
+  it.each(['pickers', 'records', 'ranges', 'workstream'] as const)(
     'the %s family registers a creator for every view it names and for no other',
     async (name) => {
       const { FAMILIES } = await import('../../src/framework/loader');

@@ -23,6 +23,27 @@ function partTag(icon: string, text: string): 'none' | 'true' {
   return icon === '' && text === '' ? 'none' : 'true';
 }
 
+/** What an icon-only header button does, for a reader that cannot see the icon. */
+const ICON_NAMES: Record<string, string> = {
+  '<': '返回',
+  搜索: '搜索',
+  '+': '新建',
+  '...': '更多',
+  相机: '拍照',
+  列表: '列表',
+  方格: '方格',
+};
+
+/**
+ * A shown header part is a button: reached with the tab key and activated with Enter or the space bar
+ * (the click dispatcher turns those into its tap), named by its text or, with an icon alone, its meaning.
+ */
+function asButton(el: HTMLElement, name: string): void {
+  el.setAttribute('role', 'button');
+  el.setAttribute('tabindex', '0');
+  if (name !== '') el.setAttribute('aria-label', name);
+}
+
 function sidePart(id: string, icon: string, text: string, icons: Record<string, string>): HTMLElement {
   const tag = partTag(icon, text);
   const link = h('a', { id, class: id === 'head_left' ? 'head-left' : 'head-right', tag });
@@ -30,6 +51,7 @@ function sidePart(id: string, icon: string, text: string, icons: Record<string, 
   const iconClass = icons[icon];
   if (iconClass) link.append(h('i', { class: `icon ${iconClass}` }));
   link.append(h('span', { class: 'head-text' }, text));
+  asButton(link, text === '' ? (ICON_NAMES[icon] ?? icon) : '');
   return link;
 }
 
@@ -37,9 +59,14 @@ function sidePart(id: string, icon: string, text: string, icons: Record<string, 
 function newTitle(icon: string, text: string): HTMLElement {
   const box = h('div', { class: 'new-title' });
   if (icon === 'v') {
-    box.append(
-      h('span', { class: 'title-text', classify: 'true' }, text, h('i', { class: 'icon icon-arrow down' })),
+    const title = h(
+      'span',
+      { class: 'title-text', classify: 'true', 'aria-haspopup': 'true' },
+      text,
+      h('i', { class: 'icon icon-arrow down' }),
     );
+    asButton(title, '');
+    box.append(title);
   } else if (icon === '' && text === '搜索') {
     box.classList.add('search-title');
     box.append(
@@ -67,7 +94,8 @@ export function createHeaderHtml(
   const mid = h('div', { id: 'head_mid', class: 'head-mid', tag: midTag });
   if (midTag === 'true' && !(mi === '-' && mt === '-')) {
     if (!noOldTitle) {
-      const old = h('div', { class: 'old-title' });
+      // the copy that slides out is no button any more: out of the tab order and of what is read
+      const old = h('div', { class: 'old-title', inert: '', 'aria-hidden': 'true' });
       const shown = current?.querySelector('#head_mid > .new-title');
       if (shown) old.append(...Array.from(shown.childNodes, (n) => n.cloneNode(true)));
       mid.append(old);
