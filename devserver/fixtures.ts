@@ -3,6 +3,7 @@
 import { seedApprovalDetails, seedApprovalRecords } from './approval-fixtures.ts';
 import { type Department, seedDepartments } from './directory-fixtures.ts';
 import { addRelatedSeeds, type RelatedFixtures, seedRelated } from './related-fixtures.ts';
+import { type Post, seedPosts } from './work-fixtures.ts';
 
 export interface User {
   id: string;
@@ -21,13 +22,7 @@ export interface User {
   avatar?: string;
 }
 
-/** A work post and who received it. */
-export interface Post {
-  id: string;
-  authorId: string;
-  title: string;
-  recipientIds: string[];
-}
+export type { Post } from './work-fixtures.ts';
 
 /** One piece of feedback the enterprise has sent. */
 export interface Feedback {
@@ -215,16 +210,8 @@ export function seedFixtures(): Fixtures {
     shares: { '101': ['3', '4'] },
     poolFullUserIds: ['5'],
     allocationRefusedUserIds: ['6'],
-    posts: [
-      {
-        id: '8001',
-        authorId: '1',
-        title: '本周销售周报',
-        recipientIds: ['1', '2', '3', '4', '5', '6', '99'],
-      },
-      { id: '8002', authorId: '3', title: '市场活动安排', recipientIds: ['1', '3'] },
-      { id: '8003', authorId: '1', title: '仅自己可见的日志', recipientIds: [] },
-    ],
+    // The work stream: 8001 to 8003 keep their authors and recipients, which the recipient lists show.
+    posts: seedPosts(),
     details: { ...seedDetails(), ...seedApprovalDetails() },
     comments: {
       '101': [
