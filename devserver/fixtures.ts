@@ -1,6 +1,7 @@
 /** Seeded, in-memory data of the stand-in company server. Every server instance gets a fresh copy. */
 
 import { seedApprovalDetails, seedApprovalRecords } from './approval-fixtures.ts';
+import { type DashboardFixtures, seedDashboards } from './dashboard-fixtures.ts';
 import { type Department, seedDepartments } from './directory-fixtures.ts';
 import { addRelatedSeeds, type RelatedFixtures, seedRelated } from './related-fixtures.ts';
 import { type Post, seedPosts } from './work-fixtures.ts';
@@ -98,6 +99,8 @@ export interface Fixtures {
   related: RelatedFixtures;
   /** The departments and working groups of the colleague directory. */
   departments: Department[];
+  /** The dashboards of the list and their figures. */
+  dashboards: DashboardFixtures;
 }
 
 /** The avatar path of a seeded user. */
@@ -238,6 +241,7 @@ export function seedFixtures(): Fixtures {
       },
     ],
     related: seedRelated(),
+    dashboards: seedDashboards(),
     departments: seedDepartments(),
   };
   addRelatedSeeds(fixtures);
