@@ -40,7 +40,7 @@ export function resizeChart(): void {
   live?.resize();
 }
 
-/** How many chart instances live: a check that drawings never pile up. */
-export function liveCharts(): number {
-  return live && !live.isDisposed() ? 1 : 0;
+/** The chart drawn last while it lives. */
+export function currentChart(): echarts.ECharts | null {
+  return live && !live.isDisposed() ? live : null;
 }

@@ -179,9 +179,12 @@ function open(opts: SwitchOptions): void {
   scope.header = [...header] as HeaderArray;
   const seq = ++drawing;
   void chartsCode?.then((c) => c.disposeChart()).catch(() => {});
-  byId(USER_BLOCK)?.replaceChildren();
   const panel = h('div', { id: PANEL, class: `chart-panel board-${text(opts.dashboard_type)}` });
-  byId(CONTENT)?.replaceChildren(panel);
+  // Each init draws from scratch: the user block empty, the content one empty chart panel.
+  byId(DASHBOARD_DETAIL_VIEW)?.replaceChildren(
+    h('div', { id: USER_BLOCK, class: 'statistics-top' }),
+    h('div', { id: CONTENT, class: 'statistics-cell' }, panel),
+  );
   const board = boardOf(opts.dashboard_type);
   scope.board = board;
   scope.options = { ...opts };
@@ -220,13 +223,6 @@ function filterOptions(): SwitchOptions {
 }
 
 function create(viewId: string): void {
-  const view = byId(viewId);
-  if (view && !byId(CONTENT)) {
-    view.replaceChildren(
-      h('div', { id: USER_BLOCK, class: 'statistics-top' }),
-      h('div', { id: CONTENT, class: 'statistics-cell' }),
-    );
-  }
   ViewObj.defineSwitch(viewId, 'init', open);
   ViewObj.defineSwitch(viewId, 'back', (opts) => {
     const header = Array.isArray(opts.__app_header) ? (opts.__app_header as HeaderArray) : scope.header;

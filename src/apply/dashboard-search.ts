@@ -125,7 +125,7 @@ function open(opts: SwitchOptions): void {
   const board = boardOf(opts.dashboard_type);
   scope.board = board;
   const list = h('ul', { class: 'c-ul c-edit-cell' }, ...(board ? rows(board, opts) : []));
-  byId(HOLDER)?.replaceChildren(list);
+  byId(DASHBOARD_SEARCH_VIEW)?.replaceChildren(h('div', { id: HOLDER }, list));
   if (board?.dateRow) {
     DateContorlObj.addDateControlInfo(DATE_QUEUE, DATE_INPUT, 'date', Tools.CurentTime.dateEn());
   }
@@ -192,8 +192,6 @@ function confirm(): void {
 }
 
 function create(viewId: string): void {
-  const view = byId(viewId);
-  if (view && !byId(HOLDER)) view.replaceChildren(h('div', { id: HOLDER }));
   ViewObj.defineSwitch(viewId, 'init', open);
   ViewObj.defineSwitch(viewId, 'back', (opts) => {
     ViewObj.toViewCommon(viewId, HEADER, opts);
