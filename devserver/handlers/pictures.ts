@@ -53,15 +53,9 @@ export function pictureFile(path: string): Buffer | undefined {
   const avatar = /^storage\/upload\/avatar\/user-(\d{1,6})\.png$/.exec(path);
   if (avatar) return png(100 + Number(avatar[1]));
   // The products' pictures, one colour per picture.
-  const product = /^storage\/upload\/products\/p-(\d{1,6})\.png$/.exec(path);
-  if (product) return png(200 + Number(product[1]));
-  // The pictures among the records' seeded attachments, one colour per record.
-  const attached = /^storage\/files\/(\d{1,6})\/[\w.-]{1,60}\.(?:jpe?g|png|gif|bmp)$/i.exec(path);
-  return attached ? png(300 + Number(attached[1])) : undefined;
+  const product = /^storage\/upload\/products\/p-(\d{1,8})\.png$/.exec(path);
+  return product ? png(200 + Number(product[1])) : undefined;
 }
-
-/** The folder of the records' seeded attachments. */
-export const RECORD_FILE_DIR = 'storage/files/';
 
 /**
  * The photo upload reply of a picture: its path and attachment id joined by "&&&&", and for the photo

@@ -85,11 +85,20 @@ describe('stand-in Save', () => {
     expect(JSON.stringify(list)).toContain('钱经理');
     const detail = await post({ module: 'Contacts', action: 'DetailView', record: id });
     expect(JSON.stringify(detail)).toContain('钱经理');
-    expect(standIn.fixtures.records.find((r) => r.id === id)?.fields.account).toBe('华东贸易公司');
+    expect(standIn.fixtures.records.find((r) => r.id === id)?.fields.account_id).toBe('101');
 
-    const again = await post({ module: 'Contacts', action: 'Save', lastname: '钱经理', mode: 'create' });
+    // An account's name is unique; a contact's is not.
+    const again = await post({
+      module: 'Accounts',
+      action: 'Save',
+      accountname: '华东贸易公司',
+      mode: 'create',
+    });
     expect(again.code).toBe(-1);
-    expect(again.msg).toContain('钱经理');
+    expect(again.msg).toContain('华东贸易公司');
+    expect(
+      (await post({ module: 'Contacts', action: 'Save', lastname: '钱经理', mode: 'create' })).code,
+    ).toBe(1);
   });
 
   it('an edit updates the record in place and may keep its own name', async () => {

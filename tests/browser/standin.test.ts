@@ -30,13 +30,13 @@ describe('stand-in company server', () => {
     expect(text).not.toContain('127.0.0.1:8360');
   });
 
-  it('answers an unknown request with code -1 and logs every body in order', async () => {
+  it('answers an unknown request with code -1 and its plain refusal, keeps its keys and logs every body in order', async () => {
     const body = 'module=Nope&action=Missing&userid=1';
     const reply = await fetch(`${standIn.url}/mobileindex.php`, { method: 'POST', body }).then((r) =>
       r.json(),
     );
-    expect(reply.code).toBe(-1);
-    expect(reply.msg).toContain('module=Nope');
+    expect(reply).toEqual({ code: -1, msg: '演示服务器不支持此请求' });
+    expect(standIn.unsupported.at(-1)).toBe('Nope/Missing/');
     expect(standIn.log.at(-1)?.body).toBe(body);
   });
 
