@@ -29,7 +29,7 @@ export interface FieldDef {
   maxcount?: number;
   /** Kept by the server alone: the detail shows it, the form has no field for it. */
   detailOnly?: boolean;
-  /** The value a new record's form starts with. */
+  /** The value a new record's form starts with; "today" is the server's date. */
   initial?: string;
 }
 
@@ -373,8 +373,8 @@ const LEAVES: ModuleDef = {
       options: named(...LEAVE_TYPES),
       initial: '年假',
     },
-    { name: 'startdate', label: '开始日期', uitype: '5', block: 0, required: true },
-    { name: 'enddate', label: '结束日期', uitype: '5', block: 0, required: true },
+    { name: 'startdate', label: '开始日期', uitype: '5', block: 0, required: true, initial: 'today' },
+    { name: 'enddate', label: '结束日期', uitype: '5', block: 0, required: true, initial: 'today' },
     { name: 'reason', label: '事由', uitype: '19', block: 0 },
     owner(),
   ],

@@ -83,6 +83,10 @@ export function displayValue(fixtures: Fixtures, record: CrmRecord, field: Field
     case '117':
     case '251':
       return optionText(field.options, raw);
+    case '71':
+    case '72':
+      // Money shows with two decimals.
+      return raw !== '' && Number.isFinite(Number(raw)) ? Number(raw).toFixed(2) : raw;
     case '33':
       return raw.split(' |##| ').filter(Boolean).join(',');
     case '242':
@@ -228,7 +232,7 @@ export function listRow(fixtures: Fixtures, r: CrmRecord, total: DocumentTotal):
   const base = { curid: r.id, approvestatus: r.approval?.label ?? '' };
   switch (r.module) {
     case 'Accounts':
-      return { ...base, A: r.name, B: owner, C: f.accountstatus ?? '', D: datePart(f.createdtime ?? '') };
+      return { ...base, A: r.name, B: owner, C: f.phone ?? '', D: f.accountstatus ?? '' };
     case 'Contacts':
       return {
         ...base,
@@ -406,7 +410,10 @@ function fieldDescriptor(
   else if (field.name === 'assigned_user_id') raw = create?.preset[field.name] ?? create?.userId ?? '';
   else if (field.uitype === '4' && field.name === 'contact_no')
     raw = nextNumber(fixtures, 'Contacts', 'contact_no', 'CON');
-  else raw = create?.preset[field.name] ?? field.initial ?? '';
+  else
+    raw =
+      create?.preset[field.name] ??
+      (field.initial === 'today' ? nowText().slice(0, 10) : (field.initial ?? ''));
   return descriptor(field.name, field.label, field.uitype, {
     ...extra,
     ...formValue(fixtures, field, raw, mode),
@@ -481,6 +488,9 @@ function storedValue(field: FieldDef, sent: string): string {
   switch (field.uitype) {
     case '56':
       return sent === '1' || sent === '是' ? '1' : '0';
+    case '71':
+    case '72':
+      return sent !== '' && Number.isFinite(Number(sent)) ? Number(sent).toFixed(2) : sent;
     case '15':
       // A linked pick list without choices offers "--无--", which is no value.
       return sent === '--无--' ? '' : sent;
