@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { resolve } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StandIn } from '../../devserver/server.ts';
+import { DEFAULT_LOG_LIMITS, type StandIn, startStandIn } from '../../devserver/server.ts';
 import { startTestServer } from '../support/browser.ts';
 import { NEARBY_AT_DEFAULT_POINT } from '../support/maps.ts';
 
@@ -169,5 +172,106 @@ describe('stand-in company server', () => {
         { accountid: '101', accountname: '华东贸易公司', juli: '0', address: '上海市黄浦区南京东路100号' },
       ]);
     });
+  });
+});
+
+describe('a long run of the stand-in', () => {
+  let own: StandIn;
+  beforeAll(async () => {
+    own = await startStandIn({
+      distDir: resolve(import.meta.dirname, '../../dist'),
+      uploadBytes: 5000,
+      warn: () => {},
+    });
+  });
+  afterAll(() => own.close());
+
+  it('keeps only the last requests in its log, each body cut to its limit', async () => {
+    const { entries, bodyChars } = DEFAULT_LOG_LIMITS;
+    const big = 'x'.repeat(bodyChars * 3);
+    for (let i = 0; i < entries + 60; i++) {
+      const body = i % 10 === 5 ? `module=Home&action=ListView&method=getCurentTime&pad=${big}` : `n=${i}`;
+      await fetch(`${own.url}/mobileindex.php`, { method: 'POST', body });
+    }
+    expect(own.log).toHaveLength(entries);
+    expect(own.log.at(-1)?.body).toBe(`n=${entries + 59}`);
+    expect(own.log[0]?.body).toBe('n=60');
+    const cut = own.log.filter((r) => r.fullLength !== undefined);
+    expect(cut.length).toBeGreaterThan(0);
+    for (const r of cut) {
+      expect(r.body).toHaveLength(bodyChars);
+      expect(r.fullLength).toBe(`module=Home&action=ListView&method=getCurentTime&pad=${big}`.length);
+    }
+  });
+
+  it('drops the oldest uploads once they pass the bound of the store', async () => {
+    const paths: string[] = [];
+    for (const name of ['a.pdf', 'b.pdf', 'c.pdf']) {
+      const body = new FormData();
+      body.append('file', new Blob([new Uint8Array(2000)], { type: 'application/pdf' }), name);
+      const query = 'module=Home&action=ListView&method=saveAttachmentFile&phoneversion=ios&userid=1';
+      const reply = (await (
+        await fetch(`${own.url}/mobileindex.php?${query}`, { method: 'POST', body })
+      ).json()) as {
+        result: { filepath: string; filename: string };
+      };
+      paths.push(`${reply.result.filepath}${reply.result.filename}`);
+    }
+    expect(own.uploads.bytes).toBeLessThanOrEqual(5000);
+    const statuses = await Promise.all(paths.map(async (p) => (await fetch(`${own.url}/${p}`)).status));
+    expect(statuses).toEqual([404, 200, 200]);
+  });
+});
+
+describe('the pages as a web server sends them', () => {
+  /** A GET whose reply comes as sent: its status, headers and raw bytes. */
+  function raw(
+    url: string,
+    encoding: string,
+  ): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+    return new Promise((done, fail) => {
+      const req = request(url, { headers: { 'accept-encoding': encoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on('error', fail);
+      req.end();
+    });
+  }
+
+  it('compresses a page script with gzip or brotli, caches it for good under its hash, and asks anew for the page', async () => {
+    const html = await (await fetch(`${standIn.url}/app/crm.html`)).text();
+    const dist = resolve(import.meta.dirname, '../../dist');
+    // The page's largest script, as a phone downloads it first.
+    const script = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)]
+      .map((m) => m[1]!)
+      .sort((a, b) => readFileSync(resolve(dist, b)).length - readFileSync(resolve(dist, a)).length)[0];
+    expect(script).toBeDefined();
+    const file = readFileSync(resolve(dist, script!));
+    const gzip = await raw(`${standIn.url}/app/${script}`, 'gzip');
+    expect([gzip.status, gzip.headers['content-encoding']]).toEqual([200, 'gzip']);
+    expect(gunzipSync(gzip.body).equals(file)).toBe(true);
+    expect(gzip.body.length).toBeLessThan(file.length / 2);
+    expect(gzip.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const br = await raw(`${standIn.url}/app/${script}`, 'gzip, deflate, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.body).equals(file)).toBe(true);
+    const plain = await raw(`${standIn.url}/app/${script}`, 'identity');
+    expect([plain.headers['content-encoding'], plain.body.equals(file)]).toEqual([undefined, true]);
+    const page = await raw(`${standIn.url}/app/crm.html`, 'gzip');
+    expect([page.headers['content-encoding'], page.headers['cache-control']]).toEqual(['gzip', 'no-cache']);
+    const picture = await raw(
+      `${standIn.url}/storage/files/101/${encodeURIComponent('门店照片.jpg')}`,
+      'gzip',
+    );
+    expect([picture.status, picture.headers['content-type'], picture.headers['content-encoding']]).toEqual([
+      200,
+      'image/jpeg',
+      undefined,
+    ]);
+    expect(picture.body.subarray(0, 2).toString('hex')).toBe('ffd8');
   });
 });
