@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Fixtures, User } from './fixtures.ts';
-import { type Envelope, unsupported } from './handlers/types.ts';
+import { type Envelope, UNSUPPORTED, unsupported } from './handlers/types.ts';
 import type { FaultRule, LoggedRequest } from './server.ts';
 
 /**
@@ -22,6 +22,8 @@ export interface LoginContext {
   fixtures: Fixtures;
   /** Keeps a request in the stand-in's log. */
   logRequest(entry: LoggedRequest): void;
+  /** Notes a request answered as not supported. */
+  noteUnsupported(params: URLSearchParams): void;
   /** Also matched on the key ":path" (the request path), so a test can fail one route only. */
   faults: FaultRule[];
   sms: SentSms[];
@@ -87,6 +89,7 @@ export function answerLoginGet(
         : route === 'demo'
           ? demo(params, ctx)
           : company(params, ctx);
+    if (reply.msg === UNSUPPORTED) ctx.noteUnsupported(params);
     sendText(res, 200, 'text/javascript; charset=utf-8', `${callback}(${JSON.stringify(reply)});`);
   })().catch(() => {
     if (!res.headersSent) sendText(res, 500, 'text/plain', 'error');

@@ -288,15 +288,18 @@ export async function startStandIn(opts: {
     return f.kind !== 'delay';
   }
 
+  /** Notes a request that was answered as not supported: on the console and in `unsupported`. */
+  function noteUnsupported(params: URLSearchParams): void {
+    const keys = requestKeys(params);
+    if (unsupportedRequests.length < 1000) unsupportedRequests.push(keys);
+    warn(`[stand-in] not supported: ${keys} (${[...params.keys()].slice(0, 20).join(',')})`);
+  }
+
   async function answerApi(params: URLSearchParams, res: ServerResponse): Promise<void> {
     if (await applyFault(params, res, 'application/json; charset=utf-8')) return;
     const handler = findHandler(params);
     const reply: Reply = handler ? handler.handle({ params, fixtures }) : unsupported();
-    if ((reply as { msg?: unknown }).msg === UNSUPPORTED) {
-      const keys = requestKeys(params);
-      if (unsupportedRequests.length < 1000) unsupportedRequests.push(keys);
-      warn(`[stand-in] not supported: ${keys} (${[...params.keys()].slice(0, 20).join(',')})`);
-    }
+    if ((reply as { msg?: unknown }).msg === UNSUPPORTED) noteUnsupported(params);
     send(res, 200, 'application/json; charset=utf-8', JSON.stringify(reply));
   }
 
@@ -310,7 +313,15 @@ export async function startStandIn(opts: {
       if (req.method === 'POST' && path === '/mobileindex.php' && multipart) {
         logRequest({ method: 'POST', path, body: url.search.slice(1), at: Date.now() });
         if (await applyFault(url.searchParams, res, 'application/json; charset=utf-8')) return;
-        return answerUpload(req, url.searchParams, res, uploads);
+        if (
+          url.searchParams.get('module') !== 'Home' ||
+          url.searchParams.get('method') !== 'saveAttachmentFile'
+        ) {
+          noteUnsupported(url.searchParams);
+          req.resume();
+          return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(unsupported()));
+        }
+        return answerUpload(req, res, uploads);
       }
       if (req.method === 'POST' && (path === '/mobileindex.php' || path === '/demo/mobileindex.php')) {
         const body = await readBody(req);
@@ -327,7 +338,7 @@ export async function startStandIn(opts: {
         logRequest({ method: 'POST', path, body, at: Date.now() });
         return answerApi(new URLSearchParams(body), res);
       }
-      if (answerLoginGet(req, url, res, { fixtures, logRequest, faults, sms, port })) return;
+      if (answerLoginGet(req, url, res, { fixtures, logRequest, noteUnsupported, faults, sms, port })) return;
       // The stand-in map service; its requests are logged and take fault rules by their query keys.
       if (req.method === 'GET' && path.startsWith('/map/')) {
         const query = url.searchParams;

@@ -16,6 +16,9 @@ import {
   type RelationDef,
 } from './schema.ts';
 
+/** The most entries a record's field-update log, comments or approval history keep, newest first. */
+export const MAX_LOG_ENTRIES = 200;
+
 /** The company server's mark of an empty value in a detail. */
 export const EMPTY = '<b>未填写</b>';
 
@@ -538,7 +541,12 @@ export function logChanges(fixtures: Fixtures, def: ModuleDef, before: CrmRecord
     const now = displayValue(fixtures, after, field);
     return was === now ? [] : [{ fieldname: field.label, before: was, after: now, time }];
   });
-  if (changes.length) fixtures.updates[after.id] = [...changes, ...(fixtures.updates[after.id] ?? [])];
+  if (changes.length) {
+    fixtures.updates[after.id] = [...changes, ...(fixtures.updates[after.id] ?? [])].slice(
+      0,
+      MAX_LOG_ENTRIES,
+    );
+  }
 }
 
 /** What a test may give a record it makes; the rest follows the module's defaults. */

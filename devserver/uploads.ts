@@ -125,17 +125,12 @@ function json(res: ServerResponse, reply: unknown, close = false): void {
   res.end(JSON.stringify(reply));
 }
 
-/** Answers one attachment upload. */
+/** Answers one attachment upload (`method` "saveAttachmentFile" of module "Home"). */
 export async function answerUpload(
   req: IncomingMessage,
-  query: URLSearchParams,
   res: ServerResponse,
   store: UploadStore,
 ): Promise<void> {
-  if (query.get('module') !== 'Home' || query.get('method') !== 'saveAttachmentFile') {
-    json(res, { code: -1, msg: '未知请求' });
-    return;
-  }
   // The multipart framing adds a little to the file itself.
   const body = await readRaw(req, MAX_UPLOAD_BYTES + 64 * 1024);
   if (body === null) {

@@ -1,5 +1,5 @@
 import { avatarPath, type CrmRecord, type Fixtures, type HistoryEntry } from '../fixtures.ts';
-import { findRecord, nowText, userName } from '../store.ts';
+import { findRecord, MAX_LOG_ENTRIES, nowText, userName } from '../store.ts';
 import { crmDetailHandlers, SUBMITTABLE } from './crm-detail.ts';
 import { pickerHandlers } from './pickers.ts';
 import { type Envelope, echo, type Handler, type RequestContext, refuse, unsupported } from './types.ts';
@@ -146,7 +146,7 @@ function addHistory(
       CREATEDTIME: nowText().slice(0, 16),
     },
     ...(all[record.id] ?? []),
-  ];
+  ].slice(0, MAX_LOG_ENTRIES);
 }
 
 function submit(ctx: RequestContext): Envelope {

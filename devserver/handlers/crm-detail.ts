@@ -1,7 +1,7 @@
 import type { CrmRecord, Fixtures } from '../fixtures.ts';
 import { detailLineParts } from '../lines.ts';
 import { moduleDef, SALES_STAGES } from '../schema.ts';
-import { detailBlocks, findRecord, stripItems, userName } from '../store.ts';
+import { detailBlocks, findRecord, MAX_LOG_ENTRIES, nowText, stripItems, userName } from '../store.ts';
 import { accountToContact, allocateToColleague } from './pickers.ts';
 import { type Envelope, echo, type Handler, refuse, unsupported } from './types.ts';
 
@@ -185,16 +185,14 @@ export const crmDetailHandlers: Handler[] = [
       const text = params.get('comment') ?? '';
       if (!findRecord(fixtures, id)) return refuse('该记录不存在');
       if (text.length > MAX_COMMENT) return refuse(`评论内容不能超过${MAX_COMMENT}字`);
-      const now = new Date();
-      const p = (n: number) => String(n).padStart(2, '0');
       fixtures.comments[id] = [
         {
           author: userName(fixtures, params.get('userid') ?? ''),
-          time: `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}`,
+          time: nowText().slice(0, 16),
           content: text,
         },
         ...(fixtures.comments[id] ?? []),
-      ];
+      ].slice(0, MAX_LOG_ENTRIES);
       return { code: 1, msg: '' };
     },
   },

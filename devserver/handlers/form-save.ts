@@ -13,6 +13,12 @@ import {
 } from '../store.ts';
 import { type Envelope, type Handler, refuse } from './types.ts';
 
+/** The most text one save may store, and the most records the stand-in keeps: a long run stays small. */
+export const MAX_SAVE_CHARS = 64 * 1024;
+export const MAX_RECORDS = 2000;
+/** Keys of the request tail, which the record does not keep. */
+const TAIL = new Set(['module', 'action', 'userid', 'category', 'ajax', 'responseType', 'appversion']);
+
 /** Where a new account lands by the pool kind of its create choice. */
 const POOL_OF_KIND: Record<string, string> = { '1': 'noallocate', '2': 'public' };
 
@@ -46,6 +52,11 @@ function save(def: ModuleDef, params: URLSearchParams, fixtures: Fixtures): Enve
   const editing = params.get('mode') === 'edit';
   const stored = editing ? findRecord(fixtures, params.get('record'), def.module) : undefined;
   if (editing && !stored) return refuse('该记录不存在或已被删除');
+  let size = 0;
+  for (const [k, v] of params) if (!TAIL.has(k)) size += k.length + v.length;
+  if (size > MAX_SAVE_CHARS) return refuse('保存的内容过长，请删减后再保存');
+  if (!editing && fixtures.records.length >= MAX_RECORDS)
+    return refuse('演示服务器的记录已达上限，请重启后再试');
   const missing = missingField(def, params);
   if (missing) return refuse(`${missing}不能为空`);
   const user = params.get('userid') ?? '';

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_SAVE_CHARS } from '../../devserver/handlers/form-save.ts';
 import type { StandIn } from '../../devserver/server.ts';
 import { MAX_UPLOAD_BYTES, safeBaseName } from '../../devserver/uploads.ts';
 import { startTestServer } from '../support/browser.ts';
@@ -113,6 +114,19 @@ describe('stand-in Save', () => {
     expect(reply).toMatchObject({ code: 1, result: { recordID: '101' } });
     expect(standIn.fixtures.records.find((r) => r.id === '101')?.fields.phone).toBe('021-1');
     expect((await post({ module: 'Accounts', action: 'Save', mode: 'edit', record: '9999' })).code).toBe(-1);
+  });
+
+  it('refuses a save that would store more than a record holds, and keeps nothing of it', async () => {
+    const count = standIn.fixtures.records.length;
+    const reply = await post({
+      module: 'Accounts',
+      action: 'Save',
+      accountname: '超长备注客户',
+      description: 'x'.repeat(MAX_SAVE_CHARS),
+      mode: 'create',
+    });
+    expect(reply.code).toBe(-1);
+    expect(standIn.fixtures.records).toHaveLength(count);
   });
 
   it('a sales order also reports its service contract', async () => {
