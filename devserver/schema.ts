@@ -20,6 +20,8 @@ export interface FieldDef {
   unique?: boolean;
   /** Shown but not edited in the form (an automatic number, a time the server keeps). */
   readonly?: boolean;
+  /** Set when a record is made, then shown read-only: a later change has its own operation. */
+  editReadonly?: boolean;
   /** A read-only number that the user may still change. */
   isallow?: boolean;
   options?: Choice[];
@@ -207,6 +209,7 @@ const POTENTIALS: ModuleDef = {
       uitype: '15',
       block: 0,
       required: true,
+      editReadonly: true,
       options: named(...SALES_STAGES.slice(0, 5)),
       initial: '初步洽谈',
     },

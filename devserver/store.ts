@@ -7,6 +7,7 @@
 import { extensionOf } from './files.ts';
 import type { AttachedFile, CrmRecord, Fixtures, LineItems, TaxClass } from './fixtures.ts';
 import { uploadedPictures } from './handlers/pictures.ts';
+import { documentTotal } from './lines.ts';
 import {
   type Choice,
   type FieldDef,
@@ -224,11 +225,9 @@ export function relationOf(module: string, id: string): RelationDef | undefined 
 
 const datePart = (text: string) => text.split(' ')[0] ?? '';
 
-/** The amount a document's list row shows: the total of its rows, else its amount field. */
-export type DocumentTotal = (record: CrmRecord) => string;
-
 /** One list row of a record, in its module's column layout or in field pairs. */
-export function listRow(fixtures: Fixtures, r: CrmRecord, total: DocumentTotal): Record<string, unknown> {
+export function listRow(fixtures: Fixtures, r: CrmRecord): Record<string, unknown> {
+  const total = documentTotal;
   const owner = userName(fixtures, r.ownerId);
   const f = r.fields;
   const account = relatedName(fixtures, f.account_id ?? '');
@@ -387,7 +386,7 @@ function fieldDescriptor(
   if (mode === 'create' && field.readonly && field.uitype !== '4') return null;
   const extra: Record<string, unknown> = {
     typeofdata: field.required ? 'V~M' : 'V~O',
-    displaytype: field.readonly ? '2' : '1',
+    displaytype: field.readonly || (mode === 'edit' && field.editReadonly) ? '2' : '1',
     ...(field.unique ? { fieldonly: 1 } : {}),
     ...(field.isallow ? { isallow: '1' } : {}),
     ...(field.options ? { options: field.options } : {}),

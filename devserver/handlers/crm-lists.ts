@@ -1,5 +1,4 @@
 import type { CrmRecord, Fixtures } from '../fixtures.ts';
-import { documentTotal } from '../lines.ts';
 import { moduleDef } from '../schema.ts';
 import { listRow } from '../store.ts';
 import { type Envelope, type Handler, unsupported } from './types.ts';
@@ -38,7 +37,7 @@ const POOL_OF_TAB: Record<string, string | null> = {
 
 /** One list row of a record, as every list of the stand-in shows it. */
 export function row(r: CrmRecord, fixtures: Fixtures): Record<string, unknown> {
-  return listRow(fixtures, r, documentTotal);
+  return listRow(fixtures, r);
 }
 
 function page(params: URLSearchParams): number {

@@ -1,7 +1,7 @@
 import type { AttachedFile, CrmRecord, Fixtures } from '../fixtures.ts';
 import { entryRowFields, productRowFields } from '../lines.ts';
 import { moduleDef } from '../schema.ts';
-import { escapeHtml, findRecord, relatedRows, relationOf } from '../store.ts';
+import { EMPTY, escapeHtml, findRecord, relatedRows, relationOf } from '../store.ts';
 import { approvalHandlers } from './approvals.ts';
 import { crmListHandlers, row } from './crm-lists.ts';
 import {
@@ -101,7 +101,7 @@ function attachmentDetail({ params, fixtures }: RequestContext): Envelope {
     fieldlabel,
     fieldname,
     uitype: '1',
-    text: value === '' ? '<b>未填写</b>' : escapeHtml(value),
+    text: value === '' ? EMPTY : escapeHtml(value),
   });
   return {
     code: 1,
