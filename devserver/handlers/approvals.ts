@@ -1,6 +1,6 @@
 import { avatarPath, type CrmRecord, type Fixtures, type HistoryEntry } from '../fixtures.ts';
 import { findRecord, MAX_LOG_ENTRIES, nowText, userName } from '../store.ts';
-import { crmDetailHandlers, SUBMITTABLE } from './crm-detail.ts';
+import { crmDetailHandlers, ENDED, SUBMITTABLE } from './crm-detail.ts';
 import { pickerHandlers } from './pickers.ts';
 import { type Envelope, echo, type Handler, type RequestContext, refuse, unsupported } from './types.ts';
 
@@ -219,7 +219,7 @@ function saveApproval(ctx: RequestContext): Envelope {
 function cancelApproval(ctx: RequestContext): Envelope {
   const { params, fixtures } = ctx;
   const record = recordOf(fixtures, params.get('record'));
-  if (record?.approval?.label !== '已通过') return refuse('该记录没有可取消的审批');
+  if (!ENDED.has(record?.approval?.label ?? '') || !record) return refuse('该记录没有可取消的审批');
   const own = record.fields.approveflow || flowsOf(record.module)[0]?.approveid || '';
   const info = CANCELS[record.id] ?? {
     status: 1,

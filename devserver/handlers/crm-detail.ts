@@ -47,6 +47,8 @@ export const SUBMITTABLE = new Set([
 ]);
 /** Approval states in which a record stays as it is until the flow has ended or been cancelled. */
 const LOCKED = new Set(['审批中', '已通过']);
+/** Approval states of a flow that has ended: an approval or a refusal may be cancelled. */
+export const ENDED = new Set(['已通过', '已拒绝']);
 
 /** What the user may do with a record: the detail's permission flags. */
 export function recordFlags(record: CrmRecord, userId: string): Record<string, string> {
@@ -67,7 +69,7 @@ export function recordFlags(record: CrmRecord, userId: string): Record<string, s
     advancepermit: own && record.module === 'Potentials' ? 'yes' : 'no',
     submitapprove: own && SUBMITTABLE.has(record.module) && !locked ? 'yes' : 'no',
     approvepermit: awaiting ? 'yes' : 'no',
-    cancelapprove: own && label === '已通过' && SUBMITTABLE.has(record.module) ? 'yes' : 'no',
+    cancelapprove: own && ENDED.has(label) && SUBMITTABLE.has(record.module) ? 'yes' : 'no',
   };
   if (awaiting) Object.assign(flags, { editpermit: 'no', delpermit: 'no' });
   return flags;

@@ -135,7 +135,13 @@ describe('every seeded record', () => {
         const detail = ask(fixtures, { module: record.module, action: 'DetailView', record: record.id })
           .result!;
         const flags = detail.list2 as Record<string, string>;
-        return SHEET_FLAGS.some((f) => flags[f] === 'yes') ? [] : ['nothing but 取消'];
+        const sheet = SHEET_FLAGS.some((f) => flags[f] === 'yes') ? [] : ['nothing but 取消'];
+        // Opened from the approval centre, the sheet holds only 审批 and 反审批.
+        const centre =
+          record.approval && flags.approvepermit !== 'yes' && flags.cancelapprove !== 'yes'
+            ? ['nothing but 取消 in the approval centre']
+            : [];
+        return [...sheet, ...centre];
       }),
     ).toEqual([]);
   });
