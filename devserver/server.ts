@@ -7,7 +7,7 @@ import { seededContent, sizeText } from './files.ts';
 import { type Fixtures, recordFolder, seedFixtures } from './fixtures.ts';
 import { findHandler } from './handlers/index.ts';
 import { PICTURE_DIR, pictureFile } from './handlers/pictures.ts';
-import { echo, type Reply, UNSUPPORTED, unsupported } from './handlers/types.ts';
+import { detached, echo, type Reply, UNSUPPORTED, unsupported } from './handlers/types.ts';
 import { answerLoginGet, type SentSms } from './login.ts';
 import { answerMap } from './map.ts';
 import { ATTACHMENT_DIR, answerUpload, createUploadStore, serveUpload, type UploadStore } from './uploads.ts';
@@ -266,7 +266,7 @@ export async function startStandIn(opts: {
   function logRequest(entry: LoggedRequest): void {
     if (entry.body.length > logLimits.bodyChars) {
       entry.fullLength = entry.body.length;
-      entry.body = entry.body.slice(0, logLimits.bodyChars);
+      entry.body = detached(entry.body.slice(0, logLimits.bodyChars));
     }
     log.push(entry);
     if (log.length > logLimits.entries) log.splice(0, log.length - logLimits.entries);

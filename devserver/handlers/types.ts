@@ -33,10 +33,18 @@ export interface Handler {
   handle(ctx: RequestContext): Reply;
 }
 
+/**
+ * A string of its own: a part cut from a long text would otherwise keep the whole text alive for as
+ * long as the part is kept.
+ */
+export function detached(text: string): string {
+  return Buffer.from(text, 'utf8').toString('utf8');
+}
+
 /** A request value as an error reply echoes it: long values are cut, so a reply never grows with the body. */
 export function echo(value: string | null): string {
   const text = value ?? '';
-  return text.length > 64 ? `${text.slice(0, 64)}…` : text;
+  return text.length > 64 ? detached(`${text.slice(0, 64)}…`) : text;
 }
 
 /** The message of the reply to a request the stand-in does not model. */

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { resolve } from 'node:path';
@@ -220,6 +221,54 @@ describe('a long run of the stand-in', () => {
     expect(own.uploads.bytes).toBeLessThanOrEqual(5000);
     const statuses = await Promise.all(paths.map(async (p) => (await fetch(`${own.url}/${p}`)).status));
     expect(statuses).toEqual([404, 200, 200]);
+  });
+});
+
+describe('a stand-in started as `npm start` starts it, with a small heap', () => {
+  it('answers still after 200 bodies of 1 MB and 60 uploads of 2 MB', { timeout: 120_000 }, async () => {
+    const child = spawn(
+      process.execPath,
+      ['--max-old-space-size=96', '--import', 'tsx', 'devserver/main.ts'],
+      {
+        cwd: resolve(import.meta.dirname, '../..'),
+        env: { ...process.env, PORT: '0' },
+        stdio: ['ignore', 'pipe', 'ignore'],
+      },
+    );
+    try {
+      const url = await new Promise<string>((done, fail) => {
+        let out = '';
+        child.stdout.on('data', (c: Buffer) => {
+          out += c.toString();
+          const found = /Stand-in company server on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+          if (found) done(found[1]!);
+        });
+        child.on('exit', () => fail(new Error('the stand-in ended')));
+      });
+      const big = 'x'.repeat(1000 * 1024);
+      for (let i = 0; i < 200; i++) {
+        const body =
+          i % 2
+            ? `module=Accounts&action=Save&userid=1&accountname=a${i}&description=${big}`
+            : `module=${big}`;
+        await fetch(`${url}/mobileindex.php`, { method: 'POST', body });
+      }
+      const file = new Blob([new Uint8Array(2 * 1024 * 1024 - 1024)], { type: 'application/pdf' });
+      for (let i = 0; i < 60; i++) {
+        const body = new FormData();
+        body.append('file', file, `f${i}.pdf`);
+        const query = 'module=Home&action=ListView&method=saveAttachmentFile&phoneversion=ios&userid=1';
+        await fetch(`${url}/mobileindex.php?${query}`, { method: 'POST', body });
+      }
+      const reply = await fetch(`${url}/mobileindex.php`, {
+        method: 'POST',
+        body: 'module=Home&action=ListView&method=getCurentTime&userid=1',
+      });
+      expect(reply.status).toBe(200);
+      expect(child.exitCode).toBeNull();
+    } finally {
+      child.kill();
+    }
   });
 });
 
