@@ -455,14 +455,17 @@ function productParts(
 
 /**
  * The line-item parts of a document form, or null for a module without line items. An edit form shows
- * the rows it is given, or the sample rows of the module when none are.
+ * the rows it is given (null: a document without rows), or the sample rows of the module when it is
+ * given none.
  */
 export function lineItemParts(
   module: string,
   mode: string,
-  lines: LineItems | undefined = mode === 'edit' ? sampleLines(module) : undefined,
+  given?: LineItems | null,
   fixtures?: Fixtures,
 ): Record<string, unknown> | null {
+  const lines =
+    given === undefined ? (mode === 'edit' ? sampleLines(module) : undefined) : (given ?? undefined);
   switch (module) {
     case 'Quotes':
       return productParts(mode, 'finance', lines?.kind === 'product' ? lines : undefined);

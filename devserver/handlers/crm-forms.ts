@@ -21,7 +21,7 @@ function formResult(
     module: { moduletitle: def.noun },
     list: formBlocks(fixtures, def, mode, record, create),
   };
-  const parts = lineItemParts(def.module, mode, record?.lines, fixtures);
+  const parts = lineItemParts(def.module, mode, record?.lines ?? null, fixtures);
   if (parts) {
     const moduleInfo = { ...(result.module as object), ...(parts.module as object) };
     Object.assign(result, parts, { module: moduleInfo });
