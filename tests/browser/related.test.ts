@@ -658,7 +658,7 @@ describe('attachment addresses', () => {
       },
     });
     await openRecord(page, 'Accounts', '102');
-    await openStrip(page, '23');
+    await openStrip(page, '13');
     const fetched = await page.$$eval('#relatedlistbox .list-download', (links) =>
       Promise.all(
         links.map(async (a) => {
