@@ -4,7 +4,8 @@
  * hostile and escaped markup, and who may comment, report, praise or is mentioned. Every server instance
  * gets a fresh copy; praises change it until the instance stops.
  */
-import { RECORD_FILE_DIR } from './handlers/pictures.ts';
+/** The folder of a post's files, as of a record's. */
+const RECORD_FILE_DIR = 'storage/files/';
 
 export type PostKind = 'workreport' | 'weibo' | 'cocmd';
 
