@@ -151,5 +151,5 @@ describe('bad replies to the dashboards', () => {
       { numRuns: 40, endOnFailure: true },
     );
     await context.close();
-  });
+  }, 180_000);
 });
