@@ -21,7 +21,7 @@ export type ScreenEntry = Registration | FamilyName;
 export const PAGE_SCREENS: Record<MainPage, readonly ScreenEntry[]> = {
   // The module menu is the first view of the crm and apply pages.
   crm: [registerMenuScreen, 'records'],
-  apply: [registerMenuScreen, 'records', 'ranges'],
+  apply: [registerMenuScreen, 'records', 'ranges', 'dashboards'],
   // The work page's post list screens come with its module, since its home draws cards at once.
   work: ['records', 'ranges', 'workstream'],
   news: ['records', 'ranges', 'workstream'],
