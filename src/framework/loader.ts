@@ -96,10 +96,11 @@ async function recordScreens(): Promise<() => void> {
 }
 
 /**
- * The post list screens of the work stream, which the work and news pages share, with the post loader.
+ * The post screens of the work stream (post list, post detail, the reply and forward screen), which the
+ * work and news pages share, with the post loader.
  * The work page's module registers them itself before its home opens.
  */
-const WORK_STREAM_VIEWS = ['wn-worklist-view'] as const;
+const WORK_STREAM_VIEWS = ['wn-worklist-view', 'wn-workdetail-view', 'wn-replayforword-view'] as const;
 
 async function workStreamScreens(): Promise<() => void> {
   const stream = await import('../work/screens');
