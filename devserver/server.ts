@@ -5,7 +5,7 @@ import { extname, resolve, sep } from 'node:path';
 import { type Fixtures, seedFixtures } from './fixtures.ts';
 import { findHandler } from './handlers/index.ts';
 import { PICTURE_DIR, pictureFile, RECORD_FILE_DIR } from './handlers/pictures.ts';
-import { echo, type Reply } from './handlers/types.ts';
+import { echo, PlainText, type Reply } from './handlers/types.ts';
 import { answerLoginGet, type SentSms } from './login.ts';
 import { answerMap } from './map.ts';
 import { ATTACHMENT_DIR, answerUpload, createUploadStore, serveUpload, type UploadStore } from './uploads.ts';
@@ -166,7 +166,8 @@ export async function startStandIn(opts: {
           code: -1,
           msg: `未知请求：module=${echo(params.get('module'))} action=${echo(params.get('action'))} method=${echo(params.get('method'))}`,
         };
-    send(res, 200, 'application/json; charset=utf-8', JSON.stringify(reply));
+    if (reply instanceof PlainText) send(res, 200, 'text/plain; charset=utf-8', reply.text);
+    else send(res, 200, 'application/json; charset=utf-8', JSON.stringify(reply));
   }
 
   const server = createServer((req, res) => {

@@ -8,6 +8,7 @@ const DETAIL_MODULES = [
   'Accounts',
   'NearbyAccounts',
   'Contacts',
+  'Products',
   'Potentials',
   'Quotes',
   'SalesOrder',
