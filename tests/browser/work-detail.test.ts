@@ -234,7 +234,7 @@ describe('post detail', () => {
       'module=Home&action=ListView&method=savereader&savetype=savecancel&workreportid=8009',
     ]);
     expect(requests(from, 'getDetailView')).toHaveLength(1);
-    expect(await page.$eval(card('8009') + ' .work-status', (el) => el.className)).toBe(
+    expect(await page.$eval(`${card('8009')} .work-status`, (el) => el.className)).toBe(
       'work-status fontred',
     );
     // The cancelled task offers no cancel any more.
@@ -296,6 +296,215 @@ describe('post detail', () => {
     await go(page, '#head_left', DETAIL);
     expect((await detail(page)).footer).toBe(true);
     await go(page, '#head_left', HOME);
+    await context.close();
+  });
+});
+
+const value = (page: Page) => page.$eval('#replycontent', (el) => (el as HTMLTextAreaElement).value);
+const mentions = (page: Page, users: string, groups = '') =>
+  page.evaluate(
+    ([u, g]) => {
+      (document.getElementById('sendLog_at_user') as HTMLInputElement).value = u;
+      (document.getElementById('sendLog_at_group') as HTMLInputElement).value = g;
+    },
+    [users, groups] as const,
+  );
+const setRange = (page: Page, ids: string, names: string[]) =>
+  page.evaluate(
+    ([i, n]) => {
+      sessionStorage.setItem('storage_work_cc_userid', i);
+      sessionStorage.setItem('storage_work_cc_username', n);
+    },
+    [ids, JSON.stringify(names)] as const,
+  );
+const rangeLabels = (page: Page) =>
+  page.$$eval('#wn-forword-footer .send_scop_icon', (els) => els.map((e) => e.textContent));
+
+/** Taps "发布" and waits for the screen the answer leads to. */
+async function publish(page: Page, view: string): Promise<void> {
+  await tap(page, '#head_rig');
+  await settled(page, view);
+}
+
+describe('reply, comment, forward and task result', () => {
+  it('a reply to a reply starts with the mention and sends the plain reply; the detail shows one more', async () => {
+    const { page, context } = await openStream(env);
+    await openPost(page, '8005');
+    await go(page, '#detailReply .reply-row:first-child [tag="replytoreply"]', REPLY);
+    expect(await value(page)).toBe('@张三 ');
+    expect(await page.textContent('#head_mid .new-title')).toBe('回复');
+    expect(await page.getAttribute('#replycontent', 'placeholder')).toBe('请填写内容');
+    await noSeriousViolations(page);
+    await page.fill('#replycontent', '@张三 同意');
+    const from = env.standIn.log.length;
+    await publish(page, DETAIL);
+    expect(sent(from, 'saveSendLog')).toEqual([
+      `module=Home&action=ListView&workreportid=8005&userid=1&method=saveSendLog&savetype=4&backstatus=yes&replycontent=${encodeURIComponent('@张三 同意')}&atgroup=&atuser=`,
+    ]);
+    expect((await detail(page)).replies).toEqual(['张三', '李四', '张三']);
+    expect(await page.$eval(`${card('8005')} .replyCount`, (el) => el.textContent)).toBe('3');
+    // Back from the reopened detail still leads to the home.
+    await go(page, '#head_left', HOME);
+    await context.close();
+  });
+
+  it('a comment sends its mentioned colleagues as ccuser, marks the card; the next answer carries none', async () => {
+    const { page, context } = await openStream(env);
+    await openPost(page, '8004');
+    await go(page, '#wn-workdetail-footer [tag="detail_reply"]', REPLY);
+    expect(await page.textContent('#head_mid .new-title')).toBe('点评日志');
+    await tapped(page, '#head_rig');
+    expect(await promptText(page)).toBe('您还没有填写内容！');
+    await closePrompt(page);
+    await mentions(page, '3,4,');
+    await page.fill('#replycontent', '很好');
+    const from = env.standIn.log.length;
+    await publish(page, DETAIL);
+    expect(sent(from, 'savereader')).toEqual([
+      `module=Home&action=ListView&workreportid=8004&userid=1&method=savereader&reader_content=${encodeURIComponent('很好')}&ccgroup=&ccuser=${encodeURIComponent('3,4,')}&savetype=savecomment`,
+    ]);
+    expect(await page.$eval(`${card('8004')} .work-status`, (el) => [el.textContent, el.className])).toEqual([
+      '-已点评',
+      'work-status fontgreen',
+    ]);
+    expect((await detail(page)).keyText).toBe('张三：很好');
+    await go(page, '#wn-workdetail-footer [tag="detail_reply"]', REPLY);
+    expect(await page.$eval('#sendLog_at_user', (el) => (el as HTMLInputElement).value)).toBe('');
+    await page.fill('#replycontent', '补充一句');
+    const next = env.standIn.log.length;
+    await publish(page, DETAIL);
+    expect(requests(next, 'savereader').map((r) => [r.ccuser, r.ccgroup])).toEqual([['', '']]);
+    await context.close();
+  });
+
+  it('"发布" sends once during a slow answer; a refusal shows its message and keeps the text', async () => {
+    const { page, context } = await openStream(env);
+    await openPost(page, '8001');
+    await go(page, '#wn-workdetail-footer [tag="detail_reply"]', REPLY);
+    await page.fill('#replycontent', '第一条');
+    env.standIn.faults.push({
+      match: { method: 'saveSendLog' },
+      fault: { kind: 'delay', ms: 1500 },
+      times: 1,
+    });
+    const from = env.standIn.log.length;
+    await tapped(page, '#head_rig');
+    await tap(page, '#head_rig');
+    await settled(page, DETAIL);
+    expect(requests(from, 'saveSendLog')).toHaveLength(1);
+    await go(page, '#wn-workdetail-footer [tag="detail_reply"]', REPLY);
+    await page.fill('#replycontent', '<b>第二条</b>');
+    env.standIn.faults.push({
+      match: { method: 'saveSendLog' },
+      fault: { kind: 'reply', text: JSON.stringify({ code: -1, msg: '<i>回复已关闭</i>' }) },
+      times: 1,
+    });
+    await tapped(page, '#head_rig');
+    await page.waitForFunction(
+      () => !document.getElementById('pop-prompt-box')?.classList.contains('ui-hide'),
+    );
+    expect(await promptText(page)).toBe('<i>回复已关闭</i>');
+    await closePrompt(page);
+    expect(await run(page, 'return s.vm.current_viewId')).toBe(REPLY);
+    expect(await value(page)).toBe('<b>第二条</b>');
+    // "取消" asks first and then leads back to the detail as it was.
+    await tapped(page, '#head_left');
+    expect(await page.$eval('#tplCancel', (el) => el.classList.contains('ui-hide'))).toBe(false);
+    expect(await page.textContent('#tplCancel .sheet-title')).toBe('确定要取消该操作吗？');
+    await tap(page, '#tplCancel [tag="btnsub_confirm"]');
+    await settled(page, DETAIL);
+    await context.close();
+  });
+
+  it('a task result sends savefinish and marks the card "-已完成"', async () => {
+    const { page, context } = await openStream(env);
+    await openPost(page, '8002');
+    await tapped(page, '#wn-workdetail-footer [tag="detail_reply"]');
+    await go(page, '#tplOrderNode [tag="btnsub_cocmd_result"]', REPLY);
+    expect(await page.textContent('#head_mid .new-title')).toBe('汇报结果');
+    await page.fill('#replycontent', '已提交');
+    const from = env.standIn.log.length;
+    await publish(page, DETAIL);
+    expect(requests(from, 'savereader').map((r) => r.savetype)).toEqual(['savefinish']);
+    expect(await page.$eval(`${card('8002')} .work-status`, (el) => el.textContent)).toBe('-已完成');
+    expect((await detail(page)).keyTitle).toBe('以下为任务关键节点的回复');
+    await context.close();
+  });
+
+  it('a forward needs text and a range, sends once, then empties the range; a refused one keeps it', async () => {
+    const { page, context } = await openStream(env);
+    await openPost(page, '8001');
+    await go(page, '#wn-workdetail-footer [tag="detail_forward"]', REPLY);
+    expect(await page.textContent('#head_mid .new-title')).toBe('转发');
+    await page.fill('#replycontent', '请看');
+    for (let i = 0; i < 3; i++) await tapped(page, '#head_rig');
+    expect(await page.$$eval('.sendrangeimg', (els) => els.length)).toBe(1);
+    expect(await promptText(page)).toBeNull();
+    await setRange(page, '5', ['孙丽']);
+    await page.fill('#replycontent', '  ');
+    await tapped(page, '#head_rig');
+    expect(await promptText(page)).toBe('您还没有填写内容');
+    await closePrompt(page);
+    expect(await page.evaluate(() => sessionStorage.getItem('storage_work_cc_userid'))).toBe('5');
+    await page.fill('#replycontent', '请看');
+    env.standIn.faults.push({
+      match: { savetype: 'saveforward' },
+      fault: { kind: 'reply', text: JSON.stringify({ code: -1, msg: '不能转发' }) },
+      times: 1,
+    });
+    await tapped(page, '#head_rig');
+    expect(await promptText(page)).toBe('不能转发');
+    await closePrompt(page);
+    expect(await page.evaluate(() => sessionStorage.getItem('storage_work_cc_userid'))).toBe('5');
+    env.standIn.faults.push({
+      match: { savetype: 'saveforward' },
+      fault: { kind: 'delay', ms: 1500 },
+      times: 1,
+    });
+    await page.evaluate(() => {
+      const b = document.querySelector('#wn-forword-footer .send_scop_icon .text-ellipsis');
+      if (b) b.textContent = '孙丽';
+    });
+    const from = env.standIn.log.length;
+    await tapped(page, '#head_rig');
+    await tap(page, '#head_rig');
+    await settled(page, DETAIL);
+    expect(sent(from, 'savereader')).toEqual([
+      `module=Home&action=ListView&method=savereader&savetype=saveforward&reader_content=${encodeURIComponent('请看')}&reader_score=&ccgroup=&ccuser=5&workreportid=8001`,
+    ]);
+    expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
+    expect(await rangeLabels(page)).toEqual(['发送范围']);
+    await context.close();
+  });
+
+  it('a forward from a list card returns to that list', async () => {
+    const { page, context } = await openStream(env);
+    await setRange(page, '2', ['李四']);
+    await go(page, `${card('8007')} [tag="forward"]`, REPLY);
+    await page.fill('#replycontent', '转给你');
+    const from = env.standIn.log.length;
+    await publish(page, HOME);
+    expect(requests(from, 'savereader').map((r) => r.workreportid)).toEqual(['8007']);
+    expect(await page.$eval(`${card('8007')} .replyCount`, (el) => el.textContent)).toBe('1');
+    await context.close();
+  });
+
+  it('the news page sends mentions like the work page', async () => {
+    const { page, context } = await openStream(env, 'news');
+    await run(
+      page,
+      `const load = (extra) => s.ViewObj.switchView('wn-workdetail-view', 'init', {
+         workreportid: '8013', __app_header: ['<', '', '', '任务', '-', '-'], __footer_id: 'wn-workdetail-footer', ...(extra || {}) });
+       s.ViewObj.rootScope.loadWorkDetail = load; load();`,
+    );
+    await settled(page, DETAIL);
+    await tapped(page, '#wn-workdetail-footer [tag="detail_reply"]');
+    await go(page, '#tplOrderNode [tag="btnsub_cocmd_reply"]', REPLY);
+    await mentions(page, '2,', '5,');
+    await page.fill('#replycontent', '@李四 收到');
+    const from = env.standIn.log.length;
+    await publish(page, DETAIL);
+    expect(requests(from, 'saveSendLog').map((r) => [r.atuser, r.atgroup])).toEqual([['2,', '5,']]);
     await context.close();
   });
 });
