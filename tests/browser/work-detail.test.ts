@@ -507,4 +507,44 @@ describe('reply, comment, forward and task result', () => {
     expect(requests(from, 'saveSendLog').map((r) => [r.atuser, r.atgroup])).toEqual([['2,', '5,']]);
     await context.close();
   });
+
+  it('with the range chooser: "@" writes the mention into the reply and its id into the list; a forward takes the range', async () => {
+    const { page, context } = await openStream(env);
+    await openPost(page, '8010');
+    await go(page, '#wn-workdetail-footer [tag="detail_reply"]', REPLY);
+    await page.fill('#replycontent', '请看 ');
+    const from = env.standIn.log.length;
+    await go(page, '#wn-at-footer [tag="atrange"]', 'cwn-sendrang-view');
+    const query = requests(from, 'getGroupUsers')[0];
+    expect(query).toMatchObject({
+      return_module: 'Work',
+      searchtype: 'all',
+      filterown: 'yes',
+      scopetype: 'groupuser',
+    });
+    await tapped(page, '#label_usergroup [tag="Colleague"]');
+    await tapped(page, '[id="user3"]');
+    await go(page, '#head_rig', REPLY);
+    expect(await value(page)).toBe('请看 @王芳 ');
+    expect(await page.textContent('#head_mid .new-title')).toBe('点评月计划');
+    const sending = env.standIn.log.length;
+    await publish(page, DETAIL);
+    expect(requests(sending, 'savereader').map((r) => [r.ccuser, r.reader_content])).toEqual([
+      ['3,', '请看 @王芳 '],
+    ]);
+    await go(page, '#wn-workdetail-footer [tag="detail_forward"]', REPLY);
+    await go(page, '#wn-forword-footer [tag="forword"]', 'cwn-sendrang-view');
+    await tapped(page, '#label_usergroup [tag="Colleague"]');
+    await tapped(page, '[id="user2"]');
+    await go(page, '#head_rig', REPLY);
+    expect(await rangeLabels(page)).toEqual(['李四']);
+    await page.fill('#replycontent', '转给李四');
+    const forwarding = env.standIn.log.length;
+    await publish(page, DETAIL);
+    expect(requests(forwarding, 'savereader').map((r) => [r.savetype, r.ccuser])).toEqual([
+      ['saveforward', '2'],
+    ]);
+    expect(await rangeLabels(page)).toEqual(['发送范围']);
+    await context.close();
+  });
 });
