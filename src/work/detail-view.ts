@@ -182,12 +182,13 @@ function togglePraise(): void {
 }
 
 /**
- * The praise toggle. Offline nothing toggles and the tips show; a request that fails toggles the icon
+ * The praise toggle. Offline nothing toggles and the head tip shows; a request that fails toggles the icon
  * and count back, so the detail never shows a praise the server did not take. The answer is not read.
  */
 function praiseTap(): void {
   if (!NetworkObj.isOnline()) {
-    NetworkObj.checkNetwork();
+    // The head tip says why; the post and its footer stay in view.
+    NetworkObj.checkNetwork({ onlyhead_tip: true });
     return;
   }
   const id = text(GVObj.workrecord);
@@ -451,8 +452,10 @@ function init(view: HTMLElement, scope: Scope, opts: SwitchOptions): void {
     (shown) => {
       hide(byId('status'));
       if (shown) scope.header = asHeader(ViewObj.getInfo('current_header')) ?? header;
-      // Without a post there is nothing the footer's actions could act on.
-      ViewObj.onSwitchAfter(shown ? opts : { ...opts, __footer_id: undefined });
+      // Without a post there is nothing the footer's actions could act on. The options are the
+      // switch's own, which a slide still running ends the switch with too.
+      if (!shown) delete opts.__footer_id;
+      ViewObj.onSwitchAfter(opts);
     },
     id,
   );

@@ -185,6 +185,14 @@ describe('post detail', () => {
     expect(await page.textContent('#detailPraise')).toBe('还没有人赞过觉得好就赞一下吧！');
     expect(requests(from, 'getPraiseList')).toHaveLength(1);
     expect(await footerPraise()).toEqual({ icon: 'lnr lnr-good', tab: '赞(0)', card: '赞' });
+    // Offline: nothing toggles and nothing is sent; the tips say why.
+    await run(page, 's.NetworkObj.is_online = false');
+    const offline = env.standIn.log.length;
+    await tapped(page, '#wn-workdetail-footer [tag="detail_praise"]');
+    expect(await footerPraise()).toEqual({ icon: 'lnr lnr-good', tab: '赞(0)', card: '赞' });
+    expect(requests(offline, 'savepraise')).toHaveLength(0);
+    expect(await page.$eval('#lineheadstatus', (el) => el.classList.contains('ui-hide'))).toBe(false);
+    await run(page, 's.NetworkObj.is_online = true; s.NetworkObj.checkNetwork()');
     env.standIn.faults.push({
       match: { method: 'savepraise' },
       fault: { kind: 'status', status: 500 },
@@ -325,6 +333,50 @@ async function publish(page: Page, view: string): Promise<void> {
   await tap(page, '#head_rig');
   await settled(page, view);
 }
+
+describe('post detail openings', () => {
+  it('a detail with no post ends its switch without the footer; avatars open my data or the colleague', async () => {
+    const { page, context } = await openStream(env);
+    env.standIn.faults.push({
+      match: { method: 'getDetailView' },
+      fault: { kind: 'reply', text: '' },
+      times: 1,
+    });
+    await openPost(page, '8005');
+    expect(await detail(page)).toMatchObject({ name: undefined, footer: false });
+    await go(page, '#head_left', HOME);
+    await openPost(page, '8005');
+    await tapIn(page, '#detailReply .reply-row:nth-child(2) .post-avatar img');
+    await settled(page, 'wn-userinfo-view');
+    const last = await run<{ view: string; options: Record<string, unknown> }>(
+      page,
+      'return s.switches.at(-1)',
+    );
+    expect(last.view).toBe('wn-userinfo-view');
+    expect(last.options).toMatchObject({ curid: '2', curinfo: '李四' });
+    expect(String(last.options.curimg)).toMatch(/storage\/upload\/avatar\/user-2\.png$/);
+    await go(page, '#head_left', DETAIL);
+    await tapIn(page, '#detailReply .reply-row:first-child .post-avatar img');
+    await settled(page, 'all-userinfo-view');
+    expect(await run(page, 'return s.switches.at(-1).options.view_name')).toBe('onlymeinfo');
+    await context.close();
+  });
+
+  it('opened from the search results, back goes to them; after the send range list, to the home', async () => {
+    const { page, context } = await openStream(env);
+    await go(page, '#head_left', 'work-search-view');
+    await page.fill('#head_mid .head-search-input', '报价');
+    await tap(page, '#head_rig');
+    await settled(page, 'wn-worklist-view');
+    await go(page, '#wn-worklist-view .area-list[workreportid="8009"] .area-body', DETAIL);
+    await go(page, '#head_left', 'wn-worklist-view');
+    await go(page, '#wn-worklist-view .area-list[workreportid="8009"] .area-body', DETAIL);
+    await go(page, '#work_detailbox [tag="send_range"]', 'cwn-lookup-view');
+    await go(page, '#head_left', DETAIL);
+    await go(page, '#head_left', HOME);
+    await context.close();
+  });
+});
 
 describe('reply, comment, forward and task result', () => {
   it('a reply to a reply starts with the mention and sends the plain reply; the detail shows one more', async () => {
