@@ -96,15 +96,22 @@ async function recordScreens(): Promise<() => void> {
 }
 
 /**
- * The post screens of the work stream (post list, post detail, the reply and forward screen), which the
- * work and news pages share, with the post loader.
+ * The post list screens of the work stream, which the work and news pages share, with the post loader.
  * The work page's module registers them itself before its home opens.
  */
-const WORK_STREAM_VIEWS = ['wn-worklist-view', 'wn-workdetail-view', 'wn-replayforword-view'] as const;
+const WORK_STREAM_VIEWS = ['wn-worklist-view'] as const;
 
 async function workStreamScreens(): Promise<() => void> {
   const stream = await import('../work/screens');
   return () => stream.registerWorkStreamScreens();
+}
+
+/** One post's screens: its detail with replies and praisers, and the reply and forward screen. */
+const POST_VIEWS = ['wn-workdetail-view', 'wn-replayforword-view'] as const;
+
+async function postScreens(): Promise<() => void> {
+  const posts = await import('../work/post-screens');
+  return () => posts.registerPostScreens();
 }
 
 /** The range chooser of the work stream's send ranges and @ mentions and of the dashboards' view range. */
@@ -120,6 +127,7 @@ export const FAMILIES = {
   pickers: { views: PICKER_VIEWS, load: pickerScreens },
   records: { views: RECORD_VIEWS, load: recordScreens },
   workstream: { views: WORK_STREAM_VIEWS, load: workStreamScreens },
+  posts: { views: POST_VIEWS, load: postScreens },
   ranges: { views: RANGE_VIEWS, load: rangeScreens },
 } as const satisfies Record<string, FamilySource>;
 

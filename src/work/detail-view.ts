@@ -8,7 +8,6 @@ import { popUpMaskToggle } from '../device/dom-helpers';
 import { empty } from '../device/tools';
 import { byId, h, hide, show } from '../framework/dom';
 import { NetworkObj } from '../framework/network';
-import { OperationObj } from '../framework/operation';
 import { checkRecordPermission } from '../framework/permission';
 import { PopPromptBox } from '../framework/prompt';
 import { formBody, readReply, WordReportAjax } from '../framework/request';
@@ -17,7 +16,7 @@ import { GVObj, globals, type HeaderArray } from '../framework/state';
 import { MAIN_FOOTER } from '../framework/view/footer';
 import { ViewObj } from '../framework/view/manager';
 import { isRecord, type Scope, type SwitchOptions } from '../framework/view/types';
-import { WORKLIST_VIEW } from './card-taps';
+import { cardTap, WORKLIST_VIEW } from './card-taps';
 import { getPraiseList, getReplyList } from './detail-lists';
 import {
   cardsOf,
@@ -403,7 +402,8 @@ function bodyTap(el: HTMLElement | null, scope: Scope): void {
     return;
   }
   if (el.closest('.position_icon')) {
-    OperationObj.triggerCilckEvent(el, 'body', { view_id: WORKLIST_VIEW });
+    // The post list's card-tap handler opens the map, as for a card's position row.
+    cardTap(el);
     return;
   }
   if (!tagged || !box.contains(tagged)) return;

@@ -256,6 +256,8 @@ describe('post detail', () => {
   it('opens linked records after the permission check; a refusal shows its message as text', async () => {
     const { page, context } = await openStream(env);
     await openPost(page, '8008');
+    await go(page, '#work_detailbox .position_icon', 'cwn-seeposition-view');
+    await go(page, '#head_left', DETAIL);
     const links = await page.$$eval('#work_detailbox [tag="seeCrmBilldetail"]', (els) =>
       els.map((e) => [
         e.textContent,

@@ -1,12 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const WORK_VIEWS = [
-  'work-main-view',
-  'work-search-view',
-  'wn-worklist-view',
-  'wn-workdetail-view',
-  'wn-replayforword-view',
-];
+const WORK_VIEWS = ['work-main-view', 'work-search-view', 'wn-worklist-view'];
 
 /** What the work stream's setup leaves behind, on a fresh module graph. */
 async function afterSetup(runs: number) {
@@ -40,9 +34,6 @@ describe('the work module', () => {
         ['getWorkList', 'function'],
         ['listPraiseCount', 'function'],
         ['listReplyCount', 'function'],
-        ['getWorkDetailView', 'function'],
-        ['getReplyList', 'function'],
-        ['getPraiseList', 'function'],
       ],
       creators: WORK_VIEWS,
       loader: 'function',
@@ -55,9 +46,9 @@ describe('the work module', () => {
     const { getPageScript } = await import('../../src/framework/modules');
     const { ViewObj } = await import('../../src/framework/view/manager');
     (await FAMILIES.workstream.load())();
-    expect(WORK_VIEWS.map((id) => ViewObj.hasCreator(id))).toEqual([false, false, true, true, true]);
+    expect(WORK_VIEWS.map((id) => ViewObj.hasCreator(id))).toEqual([false, false, true]);
     installModuleLoader();
     await new Promise<void>((done) => getPageScript('work', done));
-    expect(WORK_VIEWS.map((id) => ViewObj.hasCreator(id))).toEqual([true, true, true, true, true]);
+    expect(WORK_VIEWS.map((id) => ViewObj.hasCreator(id))).toEqual([true, true, true]);
   });
 });
