@@ -5,7 +5,8 @@
  * key replies. Every server instance gets a fresh copy; praises, replies, comments, results, forwards,
  * cancels and deletes change it until the instance stops.
  */
-import { RECORD_FILE_DIR } from './handlers/pictures.ts';
+/** The folder of a post's files, as of a record's. */
+const RECORD_FILE_DIR = 'storage/files/';
 
 export type PostKind = 'workreport' | 'weibo' | 'cocmd';
 
