@@ -7,7 +7,7 @@ import { seededContent, sizeText } from './files.ts';
 import { type Fixtures, recordFolder, seedFixtures } from './fixtures.ts';
 import { findHandler } from './handlers/index.ts';
 import { PICTURE_DIR, pictureFile } from './handlers/pictures.ts';
-import { detached, echo, type Reply, UNSUPPORTED, unsupported } from './handlers/types.ts';
+import { detached, echo, PlainText, type Reply, UNSUPPORTED, unsupported } from './handlers/types.ts';
 import { answerLoginGet, type SentSms } from './login.ts';
 import { answerMap } from './map.ts';
 import { ATTACHMENT_DIR, answerUpload, createUploadStore, serveUpload, type UploadStore } from './uploads.ts';
@@ -299,6 +299,10 @@ export async function startStandIn(opts: {
     if (await applyFault(params, res, 'application/json; charset=utf-8')) return;
     const handler = findHandler(params);
     const reply: Reply = handler ? handler.handle({ params, fixtures }) : unsupported();
+    if (reply instanceof PlainText) {
+      send(res, 200, 'text/plain; charset=utf-8', reply.text);
+      return;
+    }
     if ((reply as { msg?: unknown }).msg === UNSUPPORTED) noteUnsupported(params);
     send(res, 200, 'application/json; charset=utf-8', JSON.stringify(reply));
   }

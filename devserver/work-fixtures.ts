@@ -1,8 +1,9 @@
 /**
  * The seeded work stream: posts of every kind (daily logs, weekly and monthly plans, microblogs, tasks)
  * by the user and colleagues, with pictures, an attachment, a position, linked records, emoticons,
- * hostile and escaped markup, and who may comment, report, praise or is mentioned. Every server instance
- * gets a fresh copy; praises change it until the instance stops.
+ * hostile and escaped markup, and who may comment, report, praise or is mentioned, with their replies and
+ * key replies. Every server instance gets a fresh copy; praises, replies, comments, results, forwards,
+ * cancels and deletes change it until the instance stops.
  */
 /** The folder of a post's files, as of a record's. */
 const RECORD_FILE_DIR = 'storage/files/';
@@ -13,6 +14,21 @@ export type PostKind = 'workreport' | 'weibo' | 'cocmd';
 export interface PostLink {
   curid: string;
   name: string;
+}
+
+/** A reply under a post; its content is kept as the server sends it: markup, escaped. */
+export interface PostReply {
+  id: string;
+  userId: string;
+  time: string;
+  content: string;
+}
+
+/** The key reply the detail shows above the replies: a leader's comment, a task's result, a pinned word. */
+export interface KeyReply {
+  userId: string;
+  content: string;
+  time: string;
 }
 
 /** A work post as the company server keeps it; the parts that depend on who asks are computed. */
@@ -41,7 +57,10 @@ export interface Post {
   readerIds: string[];
   /** Who the post mentions with @. */
   atUserIds: string[];
+  /** Kept equal to the number of `replies`. */
   replycount: number;
+  replies: PostReply[];
+  keyReply?: KeyReply;
   /** Who has praised the post. */
   praisedBy: string[];
   position?: { address: string; lng: string; lat: string };
@@ -105,6 +124,7 @@ function log(
     readerIds: [],
     atUserIds: [],
     replycount: 0,
+    replies: [],
     praisedBy: [],
     ...extra,
   };
@@ -125,6 +145,7 @@ function weibo(id: string, authorId: string, time: string, text: string, extra: 
     readerIds: [],
     atUserIds: [],
     replycount: 0,
+    replies: [],
     praisedBy: [],
     ...extra,
   };
@@ -152,6 +173,7 @@ function task(
     readerIds: executorIds,
     atUserIds: [],
     replycount: 0,
+    replies: [],
     praisedBy: [],
     ...extra,
   };
@@ -165,7 +187,49 @@ const PICTURES = (id: string) => ({
   })),
 });
 
+/** The seeded replies, by post, oldest first; a post gets as many as its reply count. */
+const REPLY_SEEDS: Record<string, [userId: string, content: string][]> = {
+  '8001': [['3', `周报很清楚，继续保持${THUMB}`]],
+  '8005': [
+    ['1', '联调辛苦了。'],
+    ['2', `测试用例我来补&lt;b&gt;一部分&lt;/b&gt;${SMILE}`],
+  ],
+  '8009': [['2', '报价单今天下午发出。']],
+  '8017': [
+    ['2', '收到。'],
+    ['3', '准时参加。'],
+    ['4', '我会晚到 5 分钟。'],
+  ],
+  '8018': [['1', '拜访记录写得很细。']],
+  '8025': [
+    ['1', '已更新一半。'],
+    ['2', '月底前完成。'],
+  ],
+};
+
+const KEY_REPLIES: Record<string, KeyReply> = {
+  '8001': { userId: '3', content: '本周业绩不错，下周重点跟进华东贸易公司。', time: '2026-05-11 09:00' },
+  '8009': { userId: '2', content: '报价单已整理完毕，等待客户确认。', time: '2026-05-08 16:00' },
+  '8006': { userId: '2', content: '恭喜！这一单跟了三个月。', time: '2026-05-09 12:30' },
+};
+
+/** Gives every post its seeded replies, their number its reply count, and its key reply. */
+function withReplies(post: Post): Post {
+  const seeds = REPLY_SEEDS[post.id] ?? [];
+  const replies = Array.from({ length: post.replycount }, (_, i) => {
+    const [userId, content] = seeds[i] ?? ['2', '收到。'];
+    const minute = String(10 + i).padStart(2, '0');
+    return { id: `${post.id}${i + 1}`, userId, time: `${post.time.slice(0, 13)}:${minute}`, content };
+  });
+  const key = KEY_REPLIES[post.id];
+  return { ...post, replies, ...(key ? { keyReply: key } : {}) };
+}
+
 export function seedPosts(): Post[] {
+  return seedList().map(withReplies);
+}
+
+function seedList(): Post[] {
   return [
     log(
       '8001',

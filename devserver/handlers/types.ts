@@ -14,8 +14,13 @@ export interface Envelope {
  */
 export type TopLevelReply = Record<string, unknown>;
 
+/** A reply that is plain text rather than JSON (the post delete answers so, "##error##" meaning failure). */
+export class PlainText {
+  constructor(readonly text: string) {}
+}
+
 /** What a handler answers. */
-export type Reply = Envelope | TopLevelReply;
+export type Reply = Envelope | TopLevelReply | PlainText;
 
 export interface RequestContext {
   params: URLSearchParams;

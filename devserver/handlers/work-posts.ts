@@ -1,6 +1,6 @@
 import type { Fixtures, User } from '../fixtures.ts';
 import { LOG_FIELDS, type Post } from '../work-fixtures.ts';
-import type { Handler, Reply } from './types.ts';
+import { echo, type Handler, PlainText, type Reply } from './types.ts';
 
 /** Posts a list page holds. */
 const PAGE_SIZE = 10;
@@ -118,9 +118,113 @@ function pending(fixtures: Fixtures, userId: string, tab: string): Post[] {
   );
 }
 
+/** How many recipients the send range line names before it counts the rest. */
+const NAMED_RECIPIENTS = 3;
+
+/** The send range line of a post: a few names and how many received it. */
+function rangeText(post: Post, fixtures: Fixtures): string {
+  if (post.recipientIds.length === 0) return '仅自己可见';
+  const names = post.recipientIds.map((id) => author(fixtures, id)?.lastName ?? '已删除用户');
+  const shown = names.slice(0, NAMED_RECIPIENTS).join('、');
+  return names.length > NAMED_RECIPIENTS ? `${shown}等${names.length}人` : shown;
+}
+
+/** A typed answer as the server keeps it: its markup characters escaped. */
+function escaped(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** The server's clock as its posts show it: "YYYY-MM-DD HH:MM". */
+function now(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+}
+
+/** Ids of a comma-joined list, each followed by "," or not; "all" and blanks dropped. */
+function idList(text: string | null): string[] {
+  return (text ?? '').split(',').filter((id) => id.trim() !== '' && id !== 'all');
+}
+
+function addReply(post: Post, userId: string, content: string): void {
+  post.replies.push({
+    id: `${post.id}${post.replies.length + 1}`,
+    userId,
+    time: now(),
+    content: escaped(content),
+  });
+  post.replycount = post.replies.length;
+}
+
+const isOpenTask = (post: Post) =>
+  post.entitytype === 'cocmd' && post.status !== '已完成' && post.status !== '已取消';
+
+/** The post a request names, when the user who asks may see it. */
+function askedPost(params: URLSearchParams, fixtures: Fixtures): Post | undefined {
+  const userId = params.get('userid') ?? '';
+  const post = fixtures.posts.find((p) => p.id === (params.get('workreportid') ?? ''));
+  return post && visibleTo(post, userId) ? post : undefined;
+}
+
+const GONE = { code: -1, msg: '该工作已不存在' };
+
+/** The four answers of `savereader`, each with its refusal. */
+function saveReader(params: URLSearchParams, fixtures: Fixtures): Reply {
+  const userId = params.get('userid') ?? '';
+  const post = askedPost(params, fixtures);
+  if (!post) return GONE;
+  const content = params.get('reader_content') ?? '';
+  switch (params.get('savetype')) {
+    case 'savecomment': {
+      if (post.entitytype !== 'workreport' || !post.readerIds.includes(userId)) {
+        return { code: -1, msg: '您没有点评这条日志的权限' };
+      }
+      if (content.trim() === '') return { code: -1, msg: '点评内容不能为空' };
+      addReply(post, userId, content);
+      post.keyReply = { userId, content: content, time: now() };
+      post.status = '已点评';
+      post.statusClass = 'fontgreen';
+      post.atUserIds.push(...idList(params.get('ccuser')));
+      return { code: 1, msg: '点评成功' };
+    }
+    case 'savefinish': {
+      if (!isOpenTask(post) || !post.readerIds.includes(userId))
+        return { code: -1, msg: '您不能汇报这个任务' };
+      if (content.trim() === '') return { code: -1, msg: '汇报内容不能为空' };
+      addReply(post, userId, content);
+      post.keyReply = { userId, content, time: now() };
+      post.status = '已完成';
+      post.statusClass = 'fontgreen';
+      post.atUserIds.push(...idList(params.get('ccuser')));
+      return { code: 1, msg: '汇报成功' };
+    }
+    case 'saveforward': {
+      const users = idList(params.get('ccuser'));
+      const groups = (params.get('ccgroup') ?? '').split(',').filter((g) => g !== '');
+      if (users.length === 0 && groups.length === 0) return { code: -1, msg: '请选择发送范围' };
+      const everyone = groups.includes('all') ? fixtures.users.map((u) => u.id) : [];
+      for (const id of [...users, ...everyone])
+        if (!post.recipientIds.includes(id)) post.recipientIds.push(id);
+      addReply(post, userId, `转发：${content}`);
+      return { code: 1, msg: '转发成功' };
+    }
+    case 'savecancel': {
+      if (!isOpenTask(post) || post.authorId !== userId) return { code: -1, msg: '这个任务不能取消' };
+      post.status = '已取消';
+      post.statusClass = 'fontred';
+      return { code: 1, msg: '任务已取消' };
+    }
+    default:
+      return { code: -1, msg: `未知的保存类型：${echo(params.get('savetype'))}` };
+  }
+}
+
 /**
  * The work stream's requests: who received a post, the post lists of the work home, the search and a
- * colleague's page, the work reminder lists, and the praise, which each user gives and withdraws.
+ * colleague's page, the work reminder lists, and the praise, which each user gives and withdraws; a
+ * post's detail with its key reply, its replies and praisers, the replies, comments, task results,
+ * forwards and task cancels (`savereader`, and `saveSendLog` with `savetype` "4"), and the delete, which
+ * answers plain text.
  */
 export const workPostHandlers: Handler[] = [
   {
@@ -204,6 +308,104 @@ export const workPostHandlers: Handler[] = [
         );
       }
       return listReply([], params, fixtures);
+    },
+  },
+  {
+    // Keys at the top level; a post the user may not see gives no report at all.
+    module: 'Home',
+    action: 'ListView',
+    method: 'getDetailView',
+    handle({ params, fixtures }) {
+      const userId = params.get('userid') ?? '';
+      const post = askedPost(params, fixtures);
+      if (!post) return { report: [], reply: { ishave: 0 } };
+      const key = post.keyReply;
+      return {
+        report: [
+          {
+            ...postRecord(post, userId, fixtures),
+            ispraise: post.praisedBy.includes(userId) ? 'yes' : 'no',
+            cocmdcancel: isOpenTask(post) && post.authorId === userId ? 'yes' : 'no',
+            isDel: post.authorId === userId ? 'yes' : 'no',
+            relateUserDescription: rangeText(post, fixtures),
+          },
+        ],
+        reply: key
+          ? {
+              ishave: 1,
+              replyusername: author(fixtures, key.userId)?.lastName ?? '已删除用户',
+              content: key.content,
+              createdtime: key.time,
+            }
+          : { ishave: 0 },
+      };
+    },
+  },
+  {
+    module: 'Home',
+    action: 'ListView',
+    method: 'getReplyList',
+    handle({ params, fixtures }) {
+      const post = askedPost(params, fixtures);
+      const list = (post?.replies ?? []).map((r) => {
+        const writer = author(fixtures, r.userId);
+        return {
+          curid: r.id,
+          replyuserid: r.userId,
+          replyusername: writer?.lastName ?? '已删除用户',
+          userimage: writer?.avatar ?? '',
+          createdtime: r.time,
+          content: r.content,
+        };
+      });
+      return { list };
+    },
+  },
+  {
+    module: 'Home',
+    action: 'ListView',
+    method: 'getPraiseList',
+    handle({ params, fixtures }) {
+      const post = askedPost(params, fixtures);
+      const list = (post?.praisedBy ?? []).map((id) => ({
+        praiseuserid: id,
+        praiseusername: author(fixtures, id)?.lastName ?? '已删除用户',
+      }));
+      return { list };
+    },
+  },
+  {
+    // Plain text: "##error##" when the post is not the user's to delete.
+    module: 'Home',
+    action: 'ListView',
+    method: 'DeleteReport',
+    handle({ params, fixtures }) {
+      const post = askedPost(params, fixtures);
+      if (!post || post.authorId !== (params.get('userid') ?? '')) return new PlainText('##error##');
+      fixtures.posts.splice(fixtures.posts.indexOf(post), 1);
+      return new PlainText('');
+    },
+  },
+  {
+    module: 'Home',
+    action: 'ListView',
+    method: 'savereader',
+    handle: ({ params, fixtures }) => saveReader(params, fixtures),
+  },
+  {
+    // A reply to a post; a new post (another `savetype`) is the composer's.
+    module: 'Home',
+    action: 'ListView',
+    method: 'saveSendLog',
+    handle({ params, fixtures }) {
+      if (params.get('savetype') !== '4') return { code: -1, msg: '暂不支持发布新的工作' };
+      const post = askedPost(params, fixtures);
+      if (!post) return GONE;
+      const content = params.get('replycontent') ?? '';
+      if (content.trim() === '') return { code: -1, msg: '回复内容不能为空' };
+      addReply(post, params.get('userid') ?? '', content);
+      post.atUserIds.push(...idList(params.get('atuser')));
+      return { code: 1, msg: '回复成功' };
     },
   },
   {

@@ -7,6 +7,7 @@
 
 import { errorNotice, NoinfoNotice } from '../device/screen';
 import { byId, h, hide, show } from '../framework/dom';
+import { checkRecordPermission } from '../framework/permission';
 import { formBody, readReply, WordReportAjax } from '../framework/request';
 import { ListPageObj, ScrollerObj } from '../framework/scroller';
 import { GVObj, globals, type HeaderArray } from '../framework/state';
@@ -15,7 +16,6 @@ import { type ClickOptions, isRecord, type Scope, type SwitchOptions } from '../
 import { listClass } from './list-loader';
 import { getlistData, replyText } from './list-rows';
 import { loadFormulaUnits } from './list-screen';
-import { checkRecordPermission } from './permission';
 
 export const RELATED_LIST_VIEW = 'cwn-relationlist-view';
 const HOLDER = 'relatedlistbox';
@@ -256,7 +256,7 @@ function headerTap(click: ClickOptions, el: HTMLElement | null): void {
 function rowTap(row: HTMLElement): void {
   const record = row.getAttribute('record');
   if (record === null || record === '') return;
-  checkRecordPermission(globals.newmodule, record, 'no', () => {
+  checkRecordPermission(globals.newmodule, record, { approvepage: 'no' }, () => {
     ViewObj.switchView('cwn-relationdetail-view', 'init', {
       record,
       __app_header: ['<', '', '', header()[3], '', ''],

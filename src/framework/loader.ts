@@ -106,6 +106,14 @@ async function workStreamScreens(): Promise<() => void> {
   return () => stream.registerWorkStreamScreens();
 }
 
+/** One post's screens: its detail with replies and praisers, and the reply and forward screen. */
+const POST_VIEWS = ['wn-workdetail-view', 'wn-replayforword-view'] as const;
+
+async function postScreens(): Promise<() => void> {
+  const posts = await import('../work/post-screens');
+  return () => posts.registerPostScreens();
+}
+
 /** The range chooser of the work stream's send ranges and @ mentions and of the dashboards' view range. */
 const RANGE_VIEWS = ['cwn-sendrang-view'] as const;
 
@@ -131,6 +139,7 @@ export const FAMILIES = {
   pickers: { views: PICKER_VIEWS, load: pickerScreens },
   records: { views: RECORD_VIEWS, load: recordScreens },
   workstream: { views: WORK_STREAM_VIEWS, load: workStreamScreens },
+  posts: { views: POST_VIEWS, load: postScreens },
   ranges: { views: RANGE_VIEWS, load: rangeScreens },
   dashboards: { views: DASHBOARD_VIEWS, load: dashboardScreens },
 } as const satisfies Record<string, FamilySource>;

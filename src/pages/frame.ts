@@ -254,6 +254,27 @@ const TASK_SHEET = `<div id="tplOrderNode" class="orderdiv ui-hide" popubox="tru
   <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
 </div>`;
 
+/** The footers of the post detail and of the reply and forward screen. */
+const STREAM_FOOTERS: Record<string, string> = {
+  'wn-workdetail-footer':
+    '<div class="detail-footer"><a class="detail-footer-btn" tag="detail_reply" replytype="" entitytype="" role="button" tabindex="0"><i class="lnr lnr-bubble" aria-hidden="true"></i><span>回复</span></a><a class="detail-footer-btn" tag="detail_praise" role="button" tabindex="0"><i class="lnr lnr-good" tag="praiseIcon" aria-hidden="true"></i><span>赞</span></a><a class="detail-footer-btn" tag="detail_forward" role="button" tabindex="0"><i class="lnr lnr-share" aria-hidden="true"></i><span>转发</span></a></div>',
+  'wn-at-footer':
+    '<div class="reply-footer"><a class="detail-footer-btn" tag="atrange" role="button" tabindex="0" aria-label="@同事或部门">@</a></div>',
+  'wn-forword-footer':
+    '<div class="reply-footer"><a class="detail-footer-btn send_scop_icon" tag="forword" role="button" tabindex="0"><span class="text-ellipsis">发送范围</span></a></div>',
+};
+
+/** The post detail's more sheet; the detail shows the entries the post allows. */
+const MORE_SHEET = `<div id="tplMoreOperation" class="orderdiv ui-hide" popubox="true">
+  <p class="sheet-title">更多操作</p>
+  <a class="sheet-btn ui-hide" tag="btn_taskcancel">任务取消</a>
+  <a class="sheet-btn ui-hide" tag="btn_deletepost">删除</a>
+  <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
+</div>`;
+
+/** The mention id lists of a reply or post: ids each followed by ",". */
+const MENTION_LISTS = '<input type="hidden" id="sendLog_at_user"><input type="hidden" id="sendLog_at_group">';
+
 /**
  * Everything that can cover the screen carries `popubox`, and the back key closes what is shown in page
  * order: the bottom sheets, then the prompt box (a sheet under the box stays until the box is gone), then
@@ -271,7 +292,7 @@ export function pageFrame(page: MainPage): string {
           ? '<a class="footer-btn" tag="edit_detail">编辑资料</a>'
           : id === 'wn-choosenview-footer'
             ? '<a class="footer-btn choosen-footer" tag="choosenview"><span class="choosen-text">已选择：</span><i class="choosen-chevron" aria-hidden="true"></i></a>'
-            : '';
+            : (STREAM_FOOTERS[id] ?? '');
       return `<div id="${id}" class="${cls}" is_show="false"${editable}>${content}</div>`;
     })
     .join('\n    ');
@@ -328,6 +349,8 @@ ${page === 'crm' || page === 'apply' || page === 'news' ? FILE_SHEET : ''}
 ${page === 'crm' || page === 'apply' ? CREATE_MENU : ''}
 ${page === 'crm' || page === 'apply' || page === 'news' ? detailOperationMenu(page) : ''}
 ${page === 'work' || page === 'news' ? TASK_SHEET : ''}
+${page === 'work' || page === 'news' ? MORE_SHEET : ''}
+${page === 'work' || page === 'news' ? MENTION_LISTS : ''}
 <div id="CallMsgMain" class="orderdiv ui-hide" popubox="true"></div>
 <div id="picture-preview-holder" class="picture-preview-holder ui-hide" popubox="true" loaded="-1">
   <div class="imgbg-top ui-hide">

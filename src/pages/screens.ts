@@ -23,8 +23,8 @@ export const PAGE_SCREENS: Record<MainPage, readonly ScreenEntry[]> = {
   crm: [registerMenuScreen, 'records'],
   apply: [registerMenuScreen, 'records', 'ranges', 'dashboards'],
   // The work page's post list screens come with its module, since its home draws cards at once.
-  work: ['records', 'ranges', 'workstream'],
-  news: ['records', 'ranges', 'workstream'],
+  work: ['records', 'ranges', 'workstream', 'posts'],
+  news: ['records', 'ranges', 'workstream', 'posts'],
   me: ['pickers'],
 };
 

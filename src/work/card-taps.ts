@@ -212,6 +212,12 @@ export function cardTap(el: HTMLElement | null): void {
     openDetail(id, kind);
     return;
   }
+  // The post detail hands its position line over too.
+  const position = el.closest<HTMLElement>('.detail-card .position_icon');
+  if (position) {
+    positionTap(position);
+    return;
+  }
   const tab = tappedTab(el);
   if (tab) tabTap(tab);
 }

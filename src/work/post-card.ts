@@ -14,8 +14,11 @@ import type { MarkupProfile } from '../framework/sanitise';
 import { GVObj, globals } from '../framework/state';
 import { isRecord } from '../framework/view/types';
 
-/** "list": a card of a post list, with its ids and action bar; "tab": the read-only card of a record's posts. */
-export type CardVariant = 'list' | 'tab';
+/**
+ * "list": a card of a post list, with its ids and action bar; "tab": the read-only card of a record's
+ * posts; "detail": the post detail's card, with its send range, linked records, key reply and tabs.
+ */
+export type CardVariant = 'list' | 'tab' | 'detail';
 
 type Post = Record<string, unknown>;
 
@@ -77,7 +80,7 @@ export function postMarkupReady(): boolean {
 }
 
 /** A post text as cleaned nodes; nothing at all until the sanitiser is there, never the raw markup. */
-function postMarkup(value: unknown): Node {
+export function postMarkup(value: unknown): Node {
   return markup ? markup(value, 'post') : document.createTextNode('');
 }
 
@@ -154,7 +157,11 @@ function header(post: Post, id: string, variant: CardVariant): HTMLElement {
   const status = replyText(post.workreportstatus);
   const avatar = h(
     'div',
-    { class: 'post-avatar', userid: variant === 'list' ? replyText(post.userid) : undefined },
+    {
+      class: 'post-avatar',
+      userid: variant === 'list' ? replyText(post.userid) : undefined,
+      replyuserid: variant === 'detail' ? replyText(post.userid) : undefined,
+    },
     picture(replyText(post.userimage), DEFAULT_AVATAR, { class: 'avatar-img', alt: name }),
   );
   const statusEl = h(
@@ -247,6 +254,36 @@ function relatedNames(post: Post, key: string): string[] {
   return list.filter(isRecord).map((r) => replyText(r.name));
 }
 
+/** The module word a linked record's detail is titled with. */
+const RECORD_WORDS: Record<string, string> = { Accounts: '客户', Contacts: '联系人', Products: '产品' };
+
+/** The detail's linked records: each a link that carries the record's id, module and module word. */
+function relatedLinks(post: Post, key: string, word: string): HTMLElement | null {
+  const list = own(post, key);
+  const records = Array.isArray(list) ? list.filter(isRecord) : [];
+  if (!records.length) return null;
+  const row = h('p', { class: 'post-related whole-line' }, `${word}${records.length})：`);
+  records.forEach((r, i) => {
+    if (i > 0) row.append('、');
+    row.append(
+      h(
+        'a',
+        {
+          class: 'related-link',
+          tag: 'seeCrmBilldetail',
+          detailID: replyText(r.curid),
+          module: key,
+          titlename: RECORD_WORDS[key],
+          role: 'link',
+          tabindex: '0',
+        },
+        replyText(r.name),
+      ),
+    );
+  });
+  return row;
+}
+
 function relatedRow(key: string, word: string, names: string[], variant: CardVariant): HTMLElement {
   const row = h('p', { class: 'post-related' }, `${word}${names.length})：`);
   if (variant === 'tab' && key !== 'Products') {
@@ -277,7 +314,8 @@ function body(post: Post, id: string, variant: CardVariant): HTMLElement {
       h(
         'p',
         {
-          class: 'post-position position_icon',
+          class:
+            variant === 'detail' ? 'post-position position_icon whole-line' : 'post-position position_icon',
           longtitude: replyText(post.longtitude),
           latitude: replyText(post.latitude),
         },
@@ -286,6 +324,11 @@ function body(post: Post, id: string, variant: CardVariant): HTMLElement {
     );
   }
   for (const [key, word] of RELATED) {
+    if (variant === 'detail') {
+      const links = relatedLinks(post, key, word);
+      if (links) block.append(links);
+      continue;
+    }
     const names = relatedNames(post, key);
     if (names.length) block.append(relatedRow(key, word, names, variant));
   }
@@ -340,6 +383,93 @@ export function postCard(post: Post, variant: CardVariant = 'list'): HTMLElement
     body(post, id, variant),
   );
   if (variant === 'list') card.append(actions(post, id));
+  return card;
+}
+
+/** The key reply of a detail reply: shown when `ishave` is 1, as a number or a text. */
+export interface KeyReply {
+  ishave?: unknown;
+  replyusername?: unknown;
+  content?: unknown;
+  createdtime?: unknown;
+}
+
+const KEY_REPLY_TITLES: Record<string, string> = {
+  workreport: '以下为直属领导的点评',
+  cocmd: '以下为任务关键节点的回复',
+};
+
+function keyReplyBlock(reply: KeyReply, firstKind: string): HTMLElement | null {
+  if (replyText(reply.ishave).trim() !== '1') return null;
+  const title = KEY_REPLY_TITLES[firstKind];
+  return h(
+    'div',
+    { class: 'key-reply' },
+    h('i', { class: 'lnr lnr-checkmark-circle', 'aria-hidden': 'true' }),
+    title ? h('p', { class: 'key-reply-title' }, title) : null,
+    h(
+      'p',
+      { class: 'key-reply-text whole-line' },
+      h('span', { class: 'key-reply-name' }, replyText(reply.replyusername)),
+      '：',
+      replyText(reply.content),
+    ),
+    h('p', { class: 'key-reply-time' }, replyText(reply.createdtime)),
+  );
+}
+
+function detailTab(tag: string, idPrefix: string, id: string, word: string, count: number, current: boolean) {
+  return h(
+    'a',
+    {
+      class: current ? 'detail-tab curr' : 'detail-tab',
+      tag,
+      id: `${idPrefix}${id}`,
+      count: String(count),
+      role: 'tab',
+      tabindex: '0',
+      'aria-selected': current ? 'true' : 'false',
+    },
+    `${word} (${count})`,
+  );
+}
+
+/**
+ * The post detail's card: the card's author block and texts with the send range line, whole lines, the
+ * linked records as links, the key reply (titled by the kind of the reply's first post), and the tab row
+ * over the hidden reply and praise holders.
+ */
+export function detailCard(post: Post, reply: KeyReply, firstKind: string, withTabs = true): HTMLElement {
+  const id = replyText(post.curid);
+  const card = h(
+    'div',
+    { class: 'area-list detail-card' },
+    header(post, id, 'detail'),
+    h(
+      'p',
+      { class: 'send-range-line' },
+      '发送范围：',
+      h(
+        'a',
+        { class: 'send-range-link', tag: 'send_range', role: 'link', tabindex: '0' },
+        replyText(post.relateUserDescription),
+      ),
+    ),
+    body(post, id, 'detail'),
+  );
+  const key = keyReplyBlock(reply, firstKind);
+  if (key) card.append(key);
+  if (!withTabs) return card;
+  card.append(
+    h(
+      'div',
+      { class: 'detail-tabs', role: 'tablist' },
+      detailTab('reply_area_top_left', 'reply_atop_left_count', id, '回复', countOf(post.replycount), true),
+      detailTab('reply_area_top_rig', 'reply_atop_rig_count', id, '赞', countOf(post.praisecount), false),
+    ),
+    h('div', { id: 'detailReply', class: `detail-list ${HIDE}` }),
+    h('div', { id: 'detailPraise', class: `detail-list ${HIDE}` }),
+  );
   return card;
 }
 
