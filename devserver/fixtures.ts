@@ -3,6 +3,7 @@
 import { seedApprovalDetails, seedApprovalRecords } from './approval-fixtures.ts';
 import { type Department, seedDepartments } from './directory-fixtures.ts';
 import { addRelatedSeeds, type RelatedFixtures, seedRelated } from './related-fixtures.ts';
+import { placeSignInCustomer, type SignInFixtures, seedSignIns } from './sign-in-fixtures.ts';
 
 export interface User {
   id: string;
@@ -103,6 +104,8 @@ export interface Fixtures {
   related: RelatedFixtures;
   /** The departments and working groups of the colleague directory. */
   departments: Department[];
+  /** The field sign-ins and their settings. */
+  signIns: SignInFixtures;
 }
 
 /** The avatar path of a seeded user. */
@@ -252,8 +255,10 @@ export function seedFixtures(): Fixtures {
     ],
     related: seedRelated(),
     departments: seedDepartments(),
+    signIns: seedSignIns(),
   };
   addRelatedSeeds(fixtures);
+  placeSignInCustomer(fixtures.records);
   return fixtures;
 }
 

@@ -102,11 +102,27 @@ async function rangeScreens(): Promise<() => void> {
   return () => ranges.registerRangeScreens();
 }
 
+/**
+ * The field sign-in with the record side it stands on: on the apply page the record list also shows the
+ * sign-in list, whose loader must be there whenever the list opens, and the sign-in's customer comes
+ * through the record chooser and its quick-create form.
+ */
+const SIGN_IN_VIEWS = [...RECORD_VIEWS, 'crm-sign-view'] as const;
+
+async function signInScreens(): Promise<() => void> {
+  const [registerRecords, signIn] = await Promise.all([recordScreens(), import('../apply/sign-in-screens')]);
+  return () => {
+    registerRecords();
+    signIn.registerSignInScreens();
+  };
+}
+
 /** Every screen family a page may name in its list of screens. */
 export const FAMILIES = {
   pickers: { views: PICKER_VIEWS, load: pickerScreens },
   records: { views: RECORD_VIEWS, load: recordScreens },
   ranges: { views: RANGE_VIEWS, load: rangeScreens },
+  signIn: { views: SIGN_IN_VIEWS, load: signInScreens },
 } as const satisfies Record<string, FamilySource>;
 
 export type FamilyName = keyof typeof FAMILIES;

@@ -21,7 +21,8 @@ export type ScreenEntry = Registration | FamilyName;
 export const PAGE_SCREENS: Record<MainPage, readonly ScreenEntry[]> = {
   // The module menu is the first view of the crm and apply pages.
   crm: [registerMenuScreen, 'records'],
-  apply: [registerMenuScreen, 'records', 'ranges'],
+  // The sign-in family brings the record screens with it.
+  apply: [registerMenuScreen, 'signIn', 'ranges'],
   work: ['records', 'ranges'],
   news: ['records', 'ranges'],
   me: ['pickers'],
