@@ -1,0 +1,185 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_LAT, DEFAULT_LNG, SIGN_IN_CUSTOMER_METRES } from '../../devserver/gazetteer.ts';
+import { photoUploadReply, uploadedPictures } from '../../devserver/handlers/pictures.ts';
+import { seedSignIns } from '../../devserver/sign-in-fixtures.ts';
+import { watchErrors } from '../support/bad-replies.ts';
+import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
+import { type Platform, setShellAnswer } from '../support/fake-shell.ts';
+import { drag } from '../support/lab.ts';
+
+const env = useBrowserEnv();
+afterEach(() => {
+  env.standIn.faults.length = 0;
+  env.standIn.log.length = 0;
+  env.standIn.fixtures.signIns = seedSignIns();
+});
+
+const bodies = (pattern: RegExp) => env.standIn.log.map((r) => r.body).filter((b) => pattern.test(b));
+const saves = () => bodies(/^module=Singin&action=Save&/).map((b) => new URLSearchParams(b));
+const geocodings = (callback: string) =>
+  env.standIn.log
+    .filter((r) => r.path === '/map/geocoder/v2/' && new URLSearchParams(r.body).get('callback') === callback)
+    .map((r) => new URLSearchParams(r.body).get('address'));
+const CUSTOMER_LAT = DEFAULT_LAT + (SIGN_IN_CUSTOMER_METRES / 6378137) * (180 / Math.PI);
+
+/** Opens the apply page as a user (zhangsan by default) on its module menu. */
+export async function openApply(
+  platform: Platform = 'other',
+  opts: { userid?: string; answers?: Record<string, unknown> } = {},
+): Promise<Page> {
+  const record = `loginurl=127.0.0.1:${env.standIn.port}&userid=${opts.userid ?? '1'}`;
+  const answers = { getUrlRelateInfo: record, isOpenGPS: true, getDeviceId: 'dev-7', ...opts.answers };
+  const context = await phoneContext(env.browser, platform, { answers });
+  const page = await context.newPage();
+  await page.goto(`${env.standIn.url}/test/records-apply.html${platform === 'android' ? '' : `?${record}`}`);
+  await page.waitForFunction(() => !!document.querySelector('#crmList li[module="Singin"]'));
+  await page.waitForTimeout(400);
+  return page;
+}
+
+function inPage<T = unknown>(page: Page, code: string): Promise<T> {
+  return page.evaluate(
+    `(() => { const { ViewObj, ScrollerObj, GVObj, globals } = window.__records; ${code} })()`,
+  ) as Promise<T>;
+}
+
+/** The view is shown and its switch has ended; the click dispatcher's window after the last tap is over. */
+async function settled(page: Page, viewId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const { ViewObj } = (
+      window as never as { __records: { ViewObj: Record<string, (k?: string) => unknown> } }
+    ).__records;
+    return (
+      ViewObj.getCurrentViewId!() === id &&
+      ViewObj.getInfo!('is_datafetching') === false &&
+      !document.getElementById('temp_trans')
+    );
+  }, viewId);
+  await page.waitForTimeout(550);
+}
+
+const text = (page: Page, selector: string) => page.locator(selector).first().textContent();
+const distance = (page: Page) => text(page, '#crm-sign-view .sign_info_left');
+const guard = (page: Page) => inPage(page, 'return ViewObj.rootScope.savestatus');
+const prompt = (page: Page) => text(page, '#pop-prompt-box .prompt-main');
+
+async function openSignIn(page: Page): Promise<void> {
+  await tap(page, '#crmList li[module="Singin"]');
+  await settled(page, 'crm-sign-view');
+  await expect.poll(() => text(page, '#sign_address_crm')).not.toBe('');
+}
+
+/** Picks a customer in the chooser: searched for by a part of its name, tapped by its id. */
+async function chooseCustomer(page: Page, search: string, id: string): Promise<void> {
+  await tap(page, '#crm-sign-view [tag="sign_customer"]');
+  await settled(page, 'cwn-popuselect-view');
+  await page.fill('#cwn-popuselect-view input', search);
+  await tap(page, '#cwn-popuselect-view .search-bt');
+  const row = `#cwn-popuselect-view li[item][user_id="${id}"]`;
+  await page.waitForSelector(row);
+  await page.waitForTimeout(550);
+  await tap(page, row);
+  await settled(page, 'crm-sign-view');
+}
+
+/** A tap after the click dispatcher's 500 ms window since the tap before. */
+async function tapLater(page: Page, selector: string): Promise<void> {
+  await page.waitForTimeout(550);
+  await tap(page, selector);
+}
+
+async function saveTap(page: Page): Promise<void> {
+  await tapLater(page, '#crm-sign-view .save_sign');
+}
+
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
+describe('field sign-in, as a new user', () => {
+  it('签到 shows the server time and the address; 1250 m away gives 750, sent with the geocoded points; 确定 leads back and the list shows it', async () => {
+    const page = await openApply();
+    const errors = watchErrors(page);
+    await openSignIn(page);
+    expect(await text(page, '#app_header #head_mid')).toBe('外勤签到');
+    expect(await text(page, '#crm-sign-view [tag="NowTime"]')).toMatch(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}$/);
+    expect(await text(page, '#sign_address_crm')).toBe('上海市黄浦区南京东路100号');
+    expect(await text(page, '#crm-sign-view .positionAddressXY')).toBe(`${DEFAULT_LNG},${DEFAULT_LAT}`);
+    await expectNoSeriousViolations(page);
+
+    await chooseCustomer(page, '上海食品', '122');
+    expect(await text(page, '#accountName')).toBe('上海食品有限公司');
+    await expect.poll(() => distance(page)).toBe('误差（米）：750');
+    await page.fill('#infomation', '门店巡检 <b>');
+    await saveTap(page);
+    await expect.poll(() => prompt(page)).toBe('签到成功');
+    const [body] = saves();
+    expect(body && Object.fromEntries(body)).toMatchObject({
+      content: '门店巡检 <b>',
+      address: '上海市黄浦区南京东路100号',
+      longtitude: String(DEFAULT_LNG),
+      latitude: String(DEFAULT_LAT),
+      longtitudeInverse: String(DEFAULT_LNG),
+      latitudeInverse: String(DEFAULT_LAT),
+      accountid: '122',
+      accounts_lng: String(DEFAULT_LNG),
+      signdistance: '750',
+    });
+    expect(Number(body?.get('accounts_lat'))).toBeCloseTo(CUSTOMER_LAT, 10);
+    expect(body?.has('signimgid')).toBe(false);
+    expect(await guard(page)).toBe('no');
+
+    await tapLater(page, '#pop-prompt-box [tag="sure"]');
+    await settled(page, 'crm-main-view');
+    expect(await text(page, '#app_header #head_mid')).toBe('应用');
+    await tap(page, '#crmList li[module="SinginList"]');
+    await settled(page, 'crm-list-view');
+    expect(await text(page, '#listbox li h3')).toBe('上海食品有限公司');
+    expect(await text(page, '#listbox li')).toContain('门店巡检 <b>');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('no customer, or no address yet: its message, nothing sent, and the inputs stay', async () => {
+    // The first fix finds no address: the reverse geocoder fails once.
+    env.standIn.faults.push({ match: { output: 'json' }, fault: { kind: 'status', status: 502 }, times: 1 });
+    const page = await openApply();
+    await tap(page, '#crmList li[module="Singin"]');
+    await settled(page, 'crm-sign-view');
+    await page.fill('#infomation', '备注');
+    await saveTap(page);
+    await expect.poll(() => prompt(page)).toBe('客户名称不能为空');
+    expect(await page.locator('#pop-prompt-box .prompt-foot').textContent()).toBe('好的');
+    await tapLater(page, '#pop-prompt-box [tag="cancel"]');
+    await page.waitForTimeout(550);
+    await chooseCustomer(page, '华东', '101');
+    await saveTap(page);
+    await expect.poll(() => prompt(page)).toBe('签到地址不能为空');
+    expect(saves()).toHaveLength(0);
+    expect(bodies(/AccountsAddress/).length).toBe(1);
+    expect(await page.inputValue('#infomation')).toBe('备注');
+    expect(await guard(page)).toBe('no');
+    await page.context().close();
+  });
+
+  it('a customer without an address sends "无法计算" and empty customer coordinates', async () => {
+    const page = await openApply();
+    await openSignIn(page);
+    await chooseCustomer(page, '软件', '115');
+    await expect.poll(() => distance(page)).toBe('误差（米）：无法计算');
+    await saveTap(page);
+    await expect.poll(() => saves().length).toBe(1);
+    const body = saves()[0]!;
+    expect([
+      body.get('accountid'),
+      body.get('signdistance'),
+      body.get('accounts_lng'),
+      body.get('accounts_lat'),
+    ]).toEqual(['115', '无法计算', '', '']);
+    await page.context().close();
+  });
+});
