@@ -22,6 +22,9 @@ const geocodings = (callback: string) =>
   env.standIn.log
     .filter((r) => r.path === '/map/geocoder/v2/' && new URLSearchParams(r.body).get('callback') === callback)
     .map((r) => new URLSearchParams(r.body).get('address'));
+const reverseGeocodings = () =>
+  env.standIn.log.filter((r) => r.path === '/map/geocoder/v2/' && new URLSearchParams(r.body).has('location'))
+    .length;
 const CUSTOMER_LAT = DEFAULT_LAT + (SIGN_IN_CUSTOMER_METRES / 6378137) * (180 / Math.PI);
 
 /** Opens the apply page as a user (zhangsan by default) on its module menu. */
@@ -180,6 +183,100 @@ describe('field sign-in, as a new user', () => {
       body.get('accounts_lng'),
       body.get('accounts_lat'),
     ]).toEqual(['115', '无法计算', '', '']);
+    await page.context().close();
+  });
+});
+
+describe('one sign-in per tap', () => {
+  it('two taps 600 ms apart during a slow save send one sign-in; the guard holds until its reply', async () => {
+    env.standIn.faults.push({
+      match: { module: 'Singin', action: 'Save' },
+      fault: { kind: 'delay', ms: 2500 },
+    });
+    const page = await openApply();
+    await openSignIn(page);
+    await chooseCustomer(page, '华东', '101');
+    await expect.poll(() => distance(page)).toBe('误差（米）：0');
+    await saveTap(page);
+    await expect.poll(() => saves().length).toBe(1);
+    expect(await guard(page)).toBe('yes');
+    await page.waitForTimeout(600);
+    await tap(page, '#crm-sign-view .save_sign');
+    await expect.poll(() => prompt(page), { timeout: 5000 }).toBe('签到成功');
+    expect(saves()).toHaveLength(1);
+    expect(await guard(page)).toBe('no');
+    await page.context().close();
+  });
+
+  it('a geocoder that never answers: after 20000 ms no save and the head tip; a later tap signs in', async () => {
+    const page = await openApply();
+    await page.clock.install();
+    await openSignIn(page);
+    await chooseCustomer(page, '上海食品', '122');
+    await expect.poll(() => distance(page)).toBe('误差（米）：750');
+    env.standIn.faults.push({
+      match: { callback: 'getLocationformSign' },
+      fault: { kind: 'hang' },
+      times: 1,
+    });
+    await saveTap(page);
+    await expect.poll(() => geocodings('getLocationformSign').length).toBe(1);
+    await page.clock.runFor(19_000);
+    expect(await guard(page)).toBe('yes');
+    await page.clock.runFor(1_500);
+    await expect.poll(() => visible(page, 'lineheadstatus')).toBe(true);
+    expect(await guard(page)).toBe('no');
+    expect(saves()).toHaveLength(0);
+    expect(await visible(page, 'status')).toBe(false);
+
+    await saveTap(page);
+    await expect.poll(() => prompt(page)).toBe('签到成功');
+    expect(saves()).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('a refused save shows its message as text and keeps the note and the customer', async () => {
+    env.standIn.faults.push({
+      match: { module: 'Singin', action: 'Save' },
+      fault: { kind: 'reply', text: '{"code":-1,"msg":"<b>今日签到次数已满</b>"}' },
+      times: 1,
+    });
+    const page = await openApply();
+    await openSignIn(page);
+    await chooseCustomer(page, '华东', '101');
+    await page.fill('#infomation', '第二次拜访');
+    await saveTap(page);
+    await expect.poll(() => prompt(page)).toBe('<b>今日签到次数已满</b>');
+    expect(await page.locator('#pop-prompt-box .prompt-main b').count()).toBe(0);
+    await tapLater(page, '#pop-prompt-box [tag="cancel"]');
+    expect(await page.inputValue('#infomation')).toBe('第二次拜访');
+    expect([await text(page, '#accountid'), await text(page, '#accountName')]).toEqual([
+      '101',
+      '华东贸易公司',
+    ]);
+    await saveTap(page);
+    await expect.poll(() => prompt(page)).toBe('签到成功');
+    await page.context().close();
+  });
+
+  it("A then B with A's geocoding delayed shows B's distance only; re-locating keeps it", async () => {
+    env.standIn.faults.push({
+      match: { callback: 'getLocationAccounts', address: '上海市黄浦区南京东路100号' },
+      fault: { kind: 'delay', ms: 2500 },
+    });
+    const page = await openApply();
+    await openSignIn(page);
+    await chooseCustomer(page, '华东', '101');
+    await chooseCustomer(page, '上海食品', '122');
+    await expect.poll(() => distance(page)).toBe('误差（米）：750');
+    await page.waitForTimeout(2500);
+    expect(await distance(page)).toBe('误差（米）：750');
+    const fixes = reverseGeocodings();
+    await tapLater(page, '#crm-sign-view .sign_info_right');
+    await expect.poll(reverseGeocodings).toBe(fixes + 1);
+    await page.waitForTimeout(300);
+    expect(await distance(page)).toBe('误差（米）：750');
+    expect(await text(page, '#sign_address_crm')).toBe('上海市黄浦区南京东路100号');
     await page.context().close();
   });
 });
