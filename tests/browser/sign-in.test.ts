@@ -33,7 +33,14 @@ export async function openApply(
   opts: { userid?: string; answers?: Record<string, unknown> } = {},
 ): Promise<Page> {
   const record = `loginurl=127.0.0.1:${env.standIn.port}&userid=${opts.userid ?? '1'}`;
-  const answers = { getUrlRelateInfo: record, isOpenGPS: true, getDeviceId: 'dev-7', ...opts.answers };
+  const answers = {
+    getUrlRelateInfo: record,
+    isOpenGPS: true,
+    getDeviceId: 'dev-7',
+    // The shell's fix: where the plain browser stands.
+    getLocation: `${DEFAULT_LNG},${DEFAULT_LAT}`,
+    ...opts.answers,
+  };
   const context = await phoneContext(env.browser, platform, { answers });
   const page = await context.newPage();
   await page.goto(`${env.standIn.url}/test/records-apply.html${platform === 'android' ? '' : `?${record}`}`);
@@ -277,6 +284,114 @@ describe('one sign-in per tap', () => {
     await page.waitForTimeout(300);
     expect(await distance(page)).toBe('误差（米）：750');
     expect(await text(page, '#sign_address_crm')).toBe('上海市黄浦区南京东路100号');
+    await page.context().close();
+  });
+});
+
+describe('pictures, with the shell', () => {
+  const thumbs = (page: Page) => page.locator('#signUploadImg > [img-detail]').count();
+  const addShown = (page: Page) =>
+    page.$eval('#signUploadImg [tag="sign_addimg"]', (el) => !el.classList.contains('ui-hide'));
+  const pictureState = (page: Page) =>
+    inPage<[string, unknown]>(page, 'return [globals.imgid, ViewObj.rootScope.imginfo]');
+
+  /** Takes a picture through the photo sheet; the shell hands back the uploaded picture `n` (0 to 3). */
+  async function takePhoto(page: Page, n: number, source: 'camera' | 'photo' = 'camera'): Promise<void> {
+    await setShellAnswer(page, 'getPhotoImageUrl', ['', photoUploadReply(uploadedPictures[n]!)]);
+    const before = await thumbs(page);
+    await tap(page, '#signUploadImg [tag="img-addbt"]');
+    await expect.poll(() => visible(page, 'tplPhone')).toBe(true);
+    await tap(page, `#tplPhone [tag="btnsub_${source}"]`);
+    await expect.poll(() => thumbs(page)).toBe(before + 1);
+  }
+
+  it('nine at most: the ninth hides the add button; a deletion shows it and drops that id and source', async () => {
+    const page = await openApply('android');
+    await openSignIn(page);
+    for (let i = 0; i < 9; i++) await takePhoto(page, i % 4, i === 1 ? 'photo' : 'camera');
+    expect(await addShown(page)).toBe(false);
+    expect(await pictureState(page)).toEqual([
+      '35,36,37,38,35,36,37,38,35,',
+      '手机拍照,从相册选择,手机拍照,手机拍照,手机拍照,手机拍照,手机拍照,手机拍照,手机拍照,',
+    ]);
+    await tap(page, '#signUploadImg > [img-detail]:nth-child(2) img');
+    await expect.poll(() => visible(page, 'picture-preview-holder')).toBe(true);
+    await expect.poll(() => text(page, '#picture-preview-holder .imgbg-num')).toBe('2/9');
+    await tap(page, '#picture-preview-holder [tag="delete"]');
+    await expect.poll(() => thumbs(page)).toBe(8);
+    expect(await addShown(page)).toBe(true);
+    expect(await pictureState(page)).toEqual([
+      '35,37,38,35,36,37,38,35,',
+      '手机拍照,手机拍照,手机拍照,手机拍照,手机拍照,手机拍照,手机拍照,手机拍照,',
+    ]);
+    await page.context().close();
+  });
+
+  it('the server may leave out the gallery', async () => {
+    env.standIn.fixtures.signIns.photoSetting = '1';
+    const page = await openApply('android');
+    await openSignIn(page);
+    await tap(page, '#signUploadImg [tag="img-addbt"]');
+    await expect.poll(() => visible(page, 'tplPhone')).toBe(true);
+    expect(await page.locator('#tplPhone [tag="btnsub_photo"]').isVisible()).toBe(false);
+    expect(await page.locator('#tplPhone [tag="btnsub_camera"]').isVisible()).toBe(true);
+    await page.context().close();
+  });
+
+  it('two pictures survive the quick-create form and a refused save, and go out with the sign-in', async () => {
+    const page = await openApply('android');
+    await openSignIn(page);
+    await takePhoto(page, 0, 'camera');
+    await takePhoto(page, 1, 'photo');
+    await page.waitForTimeout(550);
+    await tap(page, '#crm-sign-view [tag="sign_customer"]');
+    await settled(page, 'cwn-popuselect-view');
+    await tap(page, '#head_rig');
+    await settled(page, 'crm-createedit-view');
+    // The form starts without pictures of its own.
+    expect((await pictureState(page))[0]).toBe('');
+    await page.fill('#accountname', '新建门店客户');
+    await tap(page, '#head_rig');
+    await settled(page, 'crm-sign-view');
+    expect(await text(page, '#accountName')).toBe('新建门店客户');
+    await expect.poll(() => distance(page)).toBe('误差（米）：无法计算');
+    expect(await thumbs(page)).toBe(2);
+
+    env.standIn.faults.push({
+      match: { module: 'Singin', action: 'Save' },
+      fault: { kind: 'reply', text: '{"code":-1,"msg":"签到失败"}' },
+      times: 1,
+    });
+    await saveTap(page);
+    await expect.poll(() => prompt(page)).toBe('签到失败');
+    expect(await thumbs(page)).toBe(2);
+    await tapLater(page, '#pop-prompt-box [tag="cancel"]');
+    await saveTap(page);
+    await expect.poll(() => prompt(page)).toBe('签到成功');
+    const [refused, sent] = saves();
+    for (const body of [refused, sent]) {
+      expect([body?.get('signimgid'), body?.get('signimginfo'), body?.get('uuid')]).toEqual([
+        '35,36,',
+        '手机拍照,从相册选择,',
+        'dev-7',
+      ]);
+    }
+    expect((await pictureState(page))[0]).toBe('');
+    await page.context().close();
+  });
+
+  it('leaving by the back key and signing in again starts without pictures', async () => {
+    const page = await openApply('android');
+    await openSignIn(page);
+    await takePhoto(page, 0);
+    await page.waitForTimeout(550);
+    await page.evaluate(() => (window as never as { backForAndroid: () => void }).backForAndroid());
+    await settled(page, 'crm-main-view');
+    expect(await text(page, '#app_header #head_mid')).toBe('应用');
+    await openSignIn(page);
+    expect([await thumbs(page), await addShown(page)]).toEqual([0, true]);
+    expect((await pictureState(page))[0]).toBe('');
+    expect([await text(page, '#accountName'), await distance(page)]).toEqual(['', '误差（米）：']);
     await page.context().close();
   });
 });
