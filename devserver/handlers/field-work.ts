@@ -3,7 +3,7 @@ import { type SignIn, type SignInPicture, signInPicture, signInTime } from '../s
 import type { Envelope, Handler } from './types.ts';
 
 /** The periods of the sign-in list, in the order of its tabs. */
-const PERIODS = [
+export const SIGN_IN_PERIODS = [
   { value: 'curday', title: '今天' },
   { value: 'curweek', title: '本周' },
   { value: 'curmonth', title: '本月' },
@@ -85,7 +85,7 @@ function signInList(params: URLSearchParams, fixtures: Fixtures): Envelope {
   const user = params.get('signuserid') ?? '';
   const period = params.get('viewid') ?? '';
   if (!fixtures.users.some((u) => u.id === user)) return refuse('该用户不存在');
-  if (!PERIODS.some((p) => p.value === period)) return refuse('未知的时间段');
+  if (!SIGN_IN_PERIODS.some((p) => p.value === period)) return refuse('未知的时间段');
   const shown = fixtures.signIns.records
     .filter((s) => s.userId === user && inPeriod(s.time, period))
     .reverse();
@@ -98,7 +98,7 @@ function signInList(params: URLSearchParams, fixtures: Fixtures): Envelope {
         isUserChoose: fixtures.signIns.colleagueViewers.includes(viewer) ? 'yes' : 'no',
         viewname: period,
       },
-      list: PERIODS,
+      list: SIGN_IN_PERIODS,
       // Keys that are no array indices keep the newest-first order in the reply.
       list1: Object.fromEntries(shown.map((s) => [`sign_${s.id}`, row(s)])),
     },

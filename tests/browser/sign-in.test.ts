@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_LAT, DEFAULT_LNG, SIGN_IN_CUSTOMER_METRES } from '../../devserver/gazetteer.ts';
+import { SIGN_IN_PERIODS } from '../../devserver/handlers/field-work.ts';
 import { photoUploadReply, uploadedPictures } from '../../devserver/handlers/pictures.ts';
 import { seedSignIns } from '../../devserver/sign-in-fixtures.ts';
 import { watchErrors } from '../support/bad-replies.ts';
@@ -392,6 +393,182 @@ describe('pictures, with the shell', () => {
     expect([await thumbs(page), await addShown(page)]).toEqual([0, true]);
     expect((await pictureState(page))[0]).toBe('');
     expect([await text(page, '#accountName'), await distance(page)]).toEqual(['', '误差（米）：']);
+    await page.context().close();
+  });
+});
+
+describe('the sign-in list', () => {
+  const listAsked = () => bodies(/^module=Singin&action=index&/).map((b) => new URLSearchParams(b));
+  const headings = (page: Page) => page.locator('#listbox .undersignhtylist li > h3').allTextContents();
+  const tabMarks = (page: Page) =>
+    page.$$eval('#divTab [choosename]', (links) =>
+      links.map(
+        (a) =>
+          `${a.textContent}${a.classList.contains('curr') ? ' curr' : ''}${a.classList.contains('on') ? ' on' : ''}`,
+      ),
+    );
+  const title = (page: Page) => text(page, '#head_mid');
+  const menuMark = (page: Page) => page.locator('#head_mid [classify="true"]').count();
+
+  async function openList(page: Page): Promise<void> {
+    await tap(page, '#crmList li[module="SinginList"]');
+    await settled(page, 'crm-list-view');
+  }
+
+  it('rows, the three-picture row with its sources and count, its preview captioned by source and without delete', async () => {
+    const page = await openApply();
+    const errors = watchErrors(page);
+    await openList(page);
+    expect(Object.fromEntries(listAsked().at(-1)!)).toMatchObject({ signuserid: '1', viewid: 'curmonth' });
+    expect([await title(page), await menuMark(page)]).toEqual(['我的签到', 1]);
+    expect(await headings(page)).toEqual(['上海食品有限公司', '华东贸易公司']);
+    const [pictured, plain] = await page.$$eval(
+      '#listbox .undersignhtylist > ul.crm-lists.line4 > li',
+      (rows) =>
+        rows.map((r) => ({
+          classes: r.className,
+          lines: Array.from(r.querySelectorAll(':scope > p'), (p) => p.textContent),
+          count: r.querySelector('.sign-list-count')?.textContent ?? null,
+          entries: Array.from(r.querySelectorAll('.pictrue-fold [img-detail]'), (e) => [
+            e.getAttribute('tag'),
+            e.getAttribute('img-detail'),
+          ]),
+          shown: r.querySelector<HTMLImageElement>('.pictrue-fold > img')?.src ?? null,
+          key: r.querySelector('.pictrue-fold')?.getAttribute('achmentid') ?? null,
+        })),
+    );
+    const server = `http://127.0.0.1:${env.standIn.port}/storage/upload/2024/05/`;
+    expect(pictured).toEqual({
+      classes: 'signlistimgclass',
+      lines: [
+        expect.stringMatching(/^签到时间：/),
+        '签到地址：上海市黄浦区南京东路100号',
+        '误差（米）：750　备注：门店陈列检查',
+        '手机拍照/从相册选择',
+      ],
+      count: '3张',
+      entries: [
+        ['手机拍照', `${server}photo-35.png`],
+        ['从相册选择', `${server}photo-36.png`],
+        ['手机拍照', `${server}photo-37.png`],
+      ],
+      shown: `${server}photo-35.png`,
+      key: 'sign_7003',
+    });
+    expect(plain).toMatchObject({ classes: '', count: null, entries: [] });
+    expect(plain?.lines).toHaveLength(3);
+    await expectNoSeriousViolations(page);
+
+    await tapLater(page, '#listbox .pictrue-fold > img');
+    await expect.poll(() => visible(page, 'picture-preview-holder')).toBe(true);
+    expect(await page.$$eval('.preview-slide', (s) => s.map((e) => e.getAttribute('tag')))).toEqual([
+      '手机拍照',
+      '从相册选择',
+      '手机拍照',
+    ]);
+    expect(await text(page, '#picture-preview-holder .imgbg-num')).toBe('1/3');
+    const control = page.locator('#picture-preview-holder [tag="delete"]');
+    expect([await control.textContent(), await control.getAttribute('class')]).toEqual([
+      '手机拍照',
+      'imgbg-delete imgbg-label',
+    ]);
+    await tap(page, '#picture-preview-holder [tag="delete"]');
+    await page.waitForTimeout(300);
+    expect(await page.locator('.preview-slide').count()).toBe(3);
+    expect(await page.locator('#listbox .pictrue-fold [img-detail]').count()).toBe(3);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("the tabs: curr follows the reply's period, the tapped tab gets on; a pull asks for the marked period", async () => {
+    const page = await openApply();
+    await openList(page);
+    expect(await tabMarks(page)).toEqual(['今天', '本周', '本月 curr', '上月']);
+    await tapLater(page, '#divTab [choosename="lastmonth"]');
+    await expect.poll(() => headings(page)).toEqual(['北方机械厂']);
+    expect(await tabMarks(page)).toEqual(['今天', '本周', '本月', '上月 curr on']);
+    expect(listAsked().at(-1)?.get('viewid')).toBe('lastmonth');
+
+    // A server that answers another period than the one asked: its mark wins.
+    env.standIn.faults.push({
+      match: { module: 'Singin', viewid: 'curday' },
+      fault: {
+        kind: 'reply',
+        text: JSON.stringify({
+          code: 1,
+          result: {
+            list2: { isUserChoose: 'yes', viewname: 'curweek' },
+            list: SIGN_IN_PERIODS,
+            list1: {},
+          },
+        }),
+      },
+      times: 1,
+    });
+    await tapLater(page, '#divTab [choosename="curday"]');
+    await expect.poll(() => tabMarks(page)).toEqual(['今天 on', '本周 curr', '本月', '上月']);
+    expect(await text(page, '#listbox')).toBe('暂无数据');
+
+    const asked = listAsked().length;
+    await drag(page, 180, 200, 550, 14);
+    await expect.poll(() => listAsked().length).toBe(asked + 1);
+    expect(Object.fromEntries(listAsked().at(-1)!)).toMatchObject({ signuserid: '1', viewid: 'curweek' });
+    await expect.poll(() => inPage(page, 'return ScrollerObj.pull')).toBe('idle');
+    await page.context().close();
+  });
+
+  it('"同事" shows a colleague\'s sign-ins under their name; "我的签到" brings back the own', async () => {
+    const page = await openApply();
+    await openList(page);
+    await tapLater(page, '#head_mid');
+    await expect
+      .poll(() => page.locator('#pulldown_menulists li').allTextContents())
+      .toEqual(['我的签到', '同事']);
+    await tapLater(page, '#pulldown_menulists li[name="同事"]');
+    await settled(page, 'cwn-popuselect-view');
+    await tap(page, '#cwn-popuselect-view li[item][user_id="2"]');
+    await settled(page, 'crm-list-view');
+    expect(Object.fromEntries(listAsked().at(-1)!)).toMatchObject({ signuserid: '2', viewid: 'curmonth' });
+    expect([await title(page), await menuMark(page)]).toEqual(['李四', 1]);
+    expect(await headings(page)).toEqual(['上海电子有限公司']);
+    await tapLater(page, '#divTab [choosename="curweek"]');
+    await expect.poll(() => listAsked().at(-1)?.get('signuserid')).toBe('2');
+
+    await tapLater(page, '#head_mid');
+    await tapLater(page, '#pulldown_menulists li[name="我的签到"]');
+    await settled(page, 'crm-list-view');
+    expect(await title(page)).toBe('我的签到');
+    expect(await headings(page)).toEqual(['上海食品有限公司', '华东贸易公司']);
+    await page.context().close();
+  });
+
+  it('a user who may not look at colleagues gets "我的签到" without the menu', async () => {
+    const page = await openApply('other', { userid: '3' });
+    await openList(page);
+    expect([await title(page), await menuMark(page)]).toEqual(['我的签到', 0]);
+    expect(await page.locator('#pulldown_menulists li').count()).toBe(0);
+    expect(await text(page, '#listbox')).toBe('暂无数据');
+    await page.context().close();
+  });
+
+  it.each([
+    ['an empty reply', ''],
+    ['a refusal', '{"code":-1,"msg":"<i>无权查看</i>"}'],
+  ])('%s still ends the opening: "<" leads back', async (_name, reply) => {
+    env.standIn.faults.push({
+      match: { module: 'Singin', action: 'index' },
+      fault: { kind: 'reply', text: reply },
+    });
+    const page = await openApply();
+    await openList(page);
+    expect(await visible(page, 'status')).toBe(false);
+    expect(await page.locator('#listbox > *').count()).toBe(0);
+    if (reply !== '') {
+      expect(await prompt(page)).toBe('<i>无权查看</i>');
+      await tapLater(page, '#pop-prompt-box [tag="cancel"]');
+    }
+    await tapLater(page, '#head_left');
+    await settled(page, 'crm-main-view');
     await page.context().close();
   });
 });
