@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_LAT, DEFAULT_LNG, SIGN_IN_CUSTOMER_METRES } from '../../devserver/gazetteer.ts';
-import { SIGN_IN_PERIODS } from '../../devserver/handlers/field-work.ts';
+import { inPeriod, SIGN_IN_PERIODS } from '../../devserver/handlers/field-work.ts';
 import { photoUploadReply, uploadedPictures } from '../../devserver/handlers/pictures.ts';
 import { seedSignIns } from '../../devserver/sign-in-fixtures.ts';
 import { watchErrors } from '../support/bad-replies.ts';
@@ -570,5 +570,80 @@ describe('the sign-in list', () => {
     await tapLater(page, '#head_left');
     await settled(page, 'crm-main-view');
     await page.context().close();
+  });
+});
+
+describe("the stand-in's sign-ins", () => {
+  const post = async (body: string) =>
+    (await fetch(`${env.standIn.url}/mobileindex.php`, { method: 'POST', body }).then((r) => r.json())) as {
+      code: number;
+      msg: string;
+      result: Record<string, unknown>;
+    };
+  const list = (user: string, period: string, viewer = '1') =>
+    post(`module=Singin&action=index&signuserid=${user}&viewid=${period}&userid=${viewer}`);
+
+  it("lists a user's sign-ins of a period newest first, with the four tabs and whether colleagues may be seen", async () => {
+    const mine = await list('1', 'curmonth');
+    expect(Object.keys(mine.result.list1 as object)).toEqual(['sign_7003', 'sign_7002']);
+    expect(mine.result.list2).toEqual({ isUserChoose: 'yes', viewname: 'curmonth' });
+    expect((mine.result.list as { value: string }[]).map((t) => t.value)).toEqual([
+      'curday',
+      'curweek',
+      'curmonth',
+      'lastmonth',
+    ]);
+    expect(Object.keys((await list('1', 'lastmonth')).result.list1 as object)).toEqual(['sign_7001']);
+    expect(Object.keys((await list('2', 'curmonth', '3')).result.list1 as object)).toEqual(['sign_7004']);
+    expect(((await list('3', 'curmonth', '3')).result.list2 as Record<string, string>).isUserChoose).toBe(
+      'no',
+    );
+    expect((await list('1', 'nextyear')).code).toBe(-1);
+    expect((await list('99', 'curmonth')).code).toBe(-1);
+  });
+
+  it('keeps a save with its pictures and lists it; refuses an unknown customer or picture', async () => {
+    const saved = await post(
+      'module=Singin&action=Save&content=x&address=a&longtitude=1&latitude=2&longtitudeInverse=&latitudeInverse=&uuid=u&accountid=101&accounts_lng=&accounts_lat=&signdistance=3&signimgid=38%2C35%2C&signimginfo=%E4%BB%8E%E7%9B%B8%E5%86%8C%E9%80%89%E6%8B%A9%2C%E6%89%8B%E6%9C%BA%E6%8B%8D%E7%85%A7%2C&userid=1',
+    );
+    expect([saved.code, saved.result.success]).toEqual([1, '签到成功']);
+    const rows = (await list('1', 'curday')).result.list1 as Record<string, { A: string; image: object }>;
+    const [newest] = Object.values(rows);
+    expect(newest?.A).toBe('华东贸易公司');
+    expect(Object.values(newest?.image ?? {})).toEqual([
+      {
+        from: { value: '从相册选择' },
+        path: { value: 'storage/upload/2024/05/' },
+        name: { value: 'photo-38.png' },
+      },
+      {
+        from: { value: '手机拍照' },
+        path: { value: 'storage/upload/2024/05/' },
+        name: { value: 'photo-35.png' },
+      },
+    ]);
+    const base = 'module=Singin&action=Save&address=a&userid=1';
+    expect((await post(`${base}&accountid=999`)).code).toBe(-1);
+    expect((await post(`${base}&accountid=101&signimgid=77%2C&signimginfo=x%2C`)).code).toBe(-1);
+  });
+
+  it('gives the gallery setting by its test switch', async () => {
+    const setting = () => post('module=Home&action=ListView&method=getSignPhoto&userid=1');
+    expect((await setting()).result.value).toBe('0');
+    env.standIn.fixtures.signIns.photoSetting = '1';
+    expect((await setting()).result.value).toBe('1');
+  });
+
+  it.each([
+    ['curday', '2026-06-03', true],
+    ['curday', '2026-06-02', false],
+    ['curweek', '2026-06-01', true],
+    ['curweek', '2026-06-07', true],
+    ['curweek', '2026-05-31', false],
+    ['curmonth', '2026-06-30', true],
+    ['lastmonth', '2026-05-31', true],
+    ['lastmonth', '2026-04-30', false],
+  ])('on Wednesday 2026-06-03, %s holds %s: %s', (period, day, holds) => {
+    expect(inPeriod(`${day} 10:00`, period, new Date(2026, 5, 3, 12))).toBe(holds);
   });
 });
