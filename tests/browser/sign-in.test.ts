@@ -29,7 +29,7 @@ const reverseGeocodings = () =>
 const CUSTOMER_LAT = DEFAULT_LAT + (SIGN_IN_CUSTOMER_METRES / 6378137) * (180 / Math.PI);
 
 /** Opens the apply page as a user (zhangsan by default) on its module menu. */
-export async function openApply(
+async function openApply(
   platform: Platform = 'other',
   opts: { userid?: string; answers?: Record<string, unknown> } = {},
 ): Promise<Page> {

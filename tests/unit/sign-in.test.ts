@@ -285,7 +285,7 @@ describe('the guard of the save chain', () => {
   it('a failed customer-address request frees the guard', () => {
     ready();
     signInSaveTap();
-    (io.sent[0]?.opts.onFail as () => void)();
+    (io.sent[0]!.opts.onFail as () => void)();
     expect(guard()).toBe('no');
   });
 
@@ -323,7 +323,7 @@ describe('the guard of the save chain', () => {
     (document.getElementById('infomation') as HTMLTextAreaElement).value = '备注';
     globals.imgid = '35,';
     await toSave();
-    if (reply === null) (saves()[0]?.opts.onFail as () => void)();
+    if (reply === null) (saves()[0]!.opts.onFail as () => void)();
     else saves()[0]?.answer(reply);
     expect(guard()).toBe('no');
     expect(prompt()).toBe(msg);
