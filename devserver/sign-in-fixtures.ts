@@ -120,8 +120,9 @@ export function seedSignIns(now = new Date()): SignInFixtures {
   };
 }
 
-/** Gives the sign-in's customer its address, 1250 m from the default point. */
-export function placeSignInCustomer(records: CrmRecord[]): void {
-  const customer = records.find((r) => r.id === SIGN_IN_CUSTOMER_ID);
-  if (customer) customer.fields.address = SIGN_IN_CUSTOMER_ADDRESS;
+/** Gives the sign-in's customer its address, 1250 m from the default point; the records, for the store. */
+export function placeSignInCustomer(records: CrmRecord[]): CrmRecord[] {
+  const customer = records.find((r) => r.module === 'Accounts' && r.id === SIGN_IN_CUSTOMER_ID);
+  if (customer) customer.fields.bill_street = SIGN_IN_CUSTOMER_ADDRESS;
+  return records;
 }

@@ -23,8 +23,9 @@ export const PAGE_SCREENS: Record<MainPage, readonly ScreenEntry[]> = {
   crm: [registerMenuScreen, 'records'],
   // The sign-in family brings the record screens with it.
   apply: [registerMenuScreen, 'signIn', 'ranges'],
-  work: ['records', 'ranges'],
-  news: ['records', 'ranges'],
+  // The work page's post list screens come with its module, since its home draws cards at once.
+  work: ['records', 'ranges', 'workstream'],
+  news: ['records', 'ranges', 'workstream'],
   me: ['pickers'],
 };
 
