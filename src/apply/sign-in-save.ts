@@ -91,6 +91,8 @@ interface Chain {
   /** The addresses whose geocoding the chain waits for. */
   customerAddress: string;
   signAddress: string;
+  /** The sign-in point that goes with the sign-in address, as the fix wrote it. */
+  signPoint: [lng: string, lat: string];
   /** Frees the guard the tap took. */
   release: () => void;
 }
@@ -168,7 +170,15 @@ export function signRightbutton(release: () => void): void {
     release();
     return;
   }
-  const chain: Chain = { entry, accountId, step: 'customer', customerAddress: '', signAddress: '', release };
+  const chain: Chain = {
+    entry,
+    accountId,
+    step: 'customer',
+    customerAddress: '',
+    signAddress: '',
+    signPoint: ['', ''],
+    release,
+  };
   running = chain;
   show(byId('status'));
   askCustomerAddress(accountId, (outcome) => {
@@ -202,7 +212,9 @@ export function SaveSign(customer: FormPair[]): void {
   const chain = running;
   if (!chain || (chain.step !== 'customer' && chain.step !== 'customerPoint')) return;
   rootScope().signurl = customer;
+  // The address and the point are sent as they stand now, together: a new fix meanwhile changes neither.
   chain.signAddress = signAddress();
+  chain.signPoint = pointParts();
   geocode(chain, chain.signAddress, SIGN_POINT_CALLBACK, 'signPoint');
 }
 
@@ -215,12 +227,12 @@ export function getLocationformSign(answer: AddressAnswer, address: string): voi
     return;
   }
   chain.step = 'save';
-  const [longitude, latitude] = pointParts();
+  const [longitude, latitude] = chain.signPoint;
   const customer = rootScope().signurl;
   const imginfo = rootScope().imginfo;
   const body = signInSaveText({
     content: note(),
-    address: signAddress(),
+    address: chain.signAddress,
     longitude,
     latitude,
     addressPoint: answerPoint(answer),
