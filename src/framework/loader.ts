@@ -129,12 +129,25 @@ async function signInScreens(): Promise<() => void> {
   };
 }
 
+/** The dashboards of the apply page: list, detail and filter; their charts load with the first detail. */
+const DASHBOARD_VIEWS = [
+  'crm-dashboard-view',
+  'crm-dashboarddetail-view',
+  'crm-dashboardsearch-view',
+] as const;
+
+async function dashboardScreens(): Promise<() => void> {
+  const boards = await import('../apply/dashboard-screens');
+  return () => boards.registerDashboardScreens();
+}
+
 /** Every screen family a page may name in its list of screens. */
 export const FAMILIES = {
   pickers: { views: PICKER_VIEWS, load: pickerScreens },
   records: { views: RECORD_VIEWS, load: recordScreens },
   workstream: { views: WORK_STREAM_VIEWS, load: workStreamScreens },
   ranges: { views: RANGE_VIEWS, load: rangeScreens },
+  dashboards: { views: DASHBOARD_VIEWS, load: dashboardScreens },
   signIn: { views: SIGN_IN_VIEWS, load: signInScreens },
 } as const satisfies Record<string, FamilySource>;
 

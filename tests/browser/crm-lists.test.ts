@@ -271,7 +271,6 @@ describe('screens not built yet', () => {
       ['Singin', 'crm-sign-view'],
       ['PhotoGraph', 'crm-photo-view'],
       ['UploadLog', 'crm-uploadlog-view'],
-      ['Dashboard', 'crm-dashboard-view'],
     ],
   };
 
