@@ -3,6 +3,7 @@
 import { type DashboardFixtures, seedDashboards } from './dashboard-fixtures.ts';
 import { type Department, seedDepartments } from './directory-fixtures.ts';
 import { UNKNOWN_ADDRESS } from './gazetteer.ts';
+import { placeSignInCustomer, type SignInFixtures, seedSignIns } from './sign-in-fixtures.ts';
 import { type Post, seedPosts } from './work-fixtures.ts';
 
 export interface User {
@@ -171,6 +172,8 @@ export interface Fixtures {
   fieldLogRequests: number;
   /** The dashboards of the list and their figures. */
   dashboards: DashboardFixtures;
+  /** The field sign-ins and their settings. */
+  signIns: SignInFixtures;
 }
 
 /** The avatar path of a seeded user. */
@@ -250,7 +253,7 @@ export function seedFixtures(): Fixtures {
         department: '财务部',
       },
     ],
-    records: seedRecords(),
+    records: placeSignInCustomer(seedRecords()),
     directory: { demo: '', 测试: '' },
     guestUsers: [
       {
@@ -334,6 +337,7 @@ export function seedFixtures(): Fixtures {
     dashboards: seedDashboards(),
     departments: seedDepartments(),
     fieldLogRequests: 0,
+    signIns: seedSignIns(),
   };
 }
 

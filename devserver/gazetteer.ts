@@ -1,7 +1,8 @@
 /**
  * The stand-in map service's gazetteer: the seeded customers' addresses, a 上海市 and a 北京市 entry near the
- * default point of the plain browser, the Android test fix, one province that keeps its name, and a ring of
- * named places around the default point for the place list. Points are map-service coordinates.
+ * default point of the plain browser, the Android test fix, one province that keeps its name, a customer
+ * 1250 m north of the default point for the sign-in's distance, and a ring of named places around the
+ * default point for the place list. Points are map-service coordinates.
  */
 
 export interface GazetteerEntry {
@@ -27,6 +28,11 @@ export const DEFAULT_LAT = 31.231436137866;
 
 /** An address that the address geocoder does not find. */
 export const UNKNOWN_ADDRESS = '火星市无名区无名路1号';
+
+/** Metres north of the default point of the sign-in customer's address. */
+export const SIGN_IN_CUSTOMER_METRES = 1250;
+/** That customer's address, as its record holds it. */
+export const SIGN_IN_CUSTOMER_ADDRESS = '上海市虹口区北苏州路500号';
 
 /** The shift the stand-in's conversion adds to a device point. */
 export const CONVERT_SHIFT = { lng: 0.0065, lat: 0.006 };
@@ -67,6 +73,16 @@ export const GAZETTEER: GazetteerEntry[] = [
     street_number: '88号',
     lng: 116.46,
     lat: 39.91,
+  },
+  {
+    // Due north, so that the great-circle distance is the latitude's arc on the client's sphere.
+    province: '上海市',
+    city: '上海市',
+    district: '虹口区',
+    street: '北苏州路',
+    street_number: '500号',
+    lng: DEFAULT_LNG,
+    lat: DEFAULT_LAT + (SIGN_IN_CUSTOMER_METRES / 6378137) * (180 / Math.PI),
   },
   {
     province: '江苏省',

@@ -236,15 +236,26 @@ function poolTabTap(tab: HTMLElement): void {
   );
 }
 
+/** Marks the period tab of that name with `on`, in the strip as the reply left it (it may be a new one). */
+function markSignTab(period: string): void {
+  for (const link of byId('divTab')?.querySelectorAll('[choosename]') ?? []) {
+    link.classList.toggle('on', link.getAttribute('choosename') === period);
+  }
+}
+
 function signTabTap(tab: HTMLElement, scope: Scope): void {
+  const period = tab.getAttribute('choosename') ?? '';
   loadSignList(
     formBody([
       ['module', 'Singin'],
       ['action', 'index'],
       ['signuserid', replyText(scope.signuserid)],
-      ['viewid', tab.getAttribute('choosename') ?? ''],
+      ['viewid', period],
     ]),
-    afterTabLoad,
+    () => {
+      markSignTab(period);
+      afterTabLoad();
+    },
   );
 }
 

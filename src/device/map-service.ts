@@ -141,8 +141,14 @@ function readPlace(value: unknown): Place | null {
   return point ? { title: text(value.title), address: text(value.address), point } : null;
 }
 
+/**
+ * A page function that receives the address geocoder's answers: the answer and the address it was asked
+ * for, so that a screen that asks for several addresses in turn knows which answer came.
+ */
+export type AddressCallback = (answer: AddressAnswer, address: string) => void;
+
 /** The address geocoder's call-backs, by the name its requests give. */
-const addressCallbacks = new Map<string, (answer: AddressAnswer) => void>();
+const addressCallbacks = new Map<string, AddressCallback>();
 
 export const MapService = {
   /** A new map in the element; a map already drawn there is destroyed first. Loads the map library once. */
@@ -225,12 +231,12 @@ export const MapService = {
     const found = isRecord(data.result) && isRecord(data.result.location) ? data.result.location : null;
     const location = found ? toPoint(found.lng, found.lat) : null;
     const answer: AddressAnswer = location ? { result: { location } } : {};
-    addressCallbacks.get(callbackName)?.(answer);
+    addressCallbacks.get(callbackName)?.(answer, address);
     return answer;
   },
 };
 
 /** Names the page function that receives the address geocoder's answers for requests of that name. */
-export function registerGeocoderCallback(name: string, callback: (answer: AddressAnswer) => void): void {
+export function registerGeocoderCallback(name: string, callback: AddressCallback): void {
   addressCallbacks.set(name, callback);
 }

@@ -122,6 +122,21 @@ async function rangeScreens(): Promise<() => void> {
   return () => ranges.registerRangeScreens();
 }
 
+/**
+ * The field sign-in with the record side it stands on: on the apply page the record list also shows the
+ * sign-in list, whose loader must be there whenever the list opens, and the sign-in's customer comes
+ * through the record chooser and its quick-create form.
+ */
+const SIGN_IN_VIEWS = [...RECORD_VIEWS, 'crm-sign-view'] as const;
+
+async function signInScreens(): Promise<() => void> {
+  const [registerRecords, signIn] = await Promise.all([recordScreens(), import('../apply/sign-in-screens')]);
+  return () => {
+    registerRecords();
+    signIn.registerSignInScreens();
+  };
+}
+
 /** The dashboards of the apply page: list, detail and filter; their charts load with the first detail. */
 const DASHBOARD_VIEWS = [
   'crm-dashboard-view',
@@ -142,6 +157,7 @@ export const FAMILIES = {
   posts: { views: POST_VIEWS, load: postScreens },
   ranges: { views: RANGE_VIEWS, load: rangeScreens },
   dashboards: { views: DASHBOARD_VIEWS, load: dashboardScreens },
+  signIn: { views: SIGN_IN_VIEWS, load: signInScreens },
 } as const satisfies Record<string, FamilySource>;
 
 export type FamilyName = keyof typeof FAMILIES;

@@ -49,7 +49,6 @@ export const PAGE_VIEWS: Record<MainPage, string[]> = {
     'crm-dashboardsearch-view',
     'crm-photo-view',
     'crm-sign-view',
-    'crm-signchooseAdr-view',
     'crm-uploadlog-view',
     'approve-list-view',
     'cwn-sendrang-view',
@@ -194,9 +193,16 @@ function lookupBlocks(page: MainPage): string {
  */
 const SENDRANG_BLOCKS = `<div id="label_usergroup" class="usergroup-tabs"><a tag="Common" class="current" role="button" tabindex="0">常用</a><a tag="Colleague" role="button" tabindex="0">选同事</a><a tag="Department" role="button" tabindex="0">选部门</a></div><div id="SearchDiv" class="ui-hide"><div id="usersearchDiv" class="search-box" role="search"><i class="icon icon-search" aria-hidden="true"></i><input id="usersearch" type="search" class="search-text" placeholder="搜索同事" aria-label="搜索同事" autocomplete="off"><i class="icon icon-clear search-del-icon ui-hide" aria-hidden="true"></i><button type="button" class="search-bt">搜索</button></div></div><div id="CommonDiv" class="ui-hide"></div><div id="ColleagueDiv" class="ui-hide"></div><div id="DepartmentDiv" class="ui-hide"></div>`;
 
+/**
+ * The field sign-in: time, customer, note, pictures (the add button last, its own picture counted by the
+ * preview's limit), the address and the distance from the position fix, the retry row and "签到".
+ */
+const SIGN_IN_BLOCKS = `<div class="sign-form"><div class="sign-row sign-time"><i class="sign-icon sign-icon-clock" aria-hidden="true"></i><span class="sign-label">时间</span><span class="sign-value" tag="NowTime"></span></div><div class="sign-row sign-customer" tag="sign_customer" role="button" tabindex="0"><span id="accountid" class="ui-hide"></span><img class="sign-customer-picture" src="images/crm_Accounts_s.png" alt=""><span class="sign-label">客户</span><span id="accountName" class="sign-value" tag="relationaccount"></span><i class="icon icon-chevron" aria-hidden="true"></i></div><div class="positionAddressXY ui-hide"></div><textarea id="infomation" class="sign-note" placeholder="请输入备注说明" aria-label="备注说明"></textarea><div id="signUploadImg" class="sign-pictures picture-rang picture-preview" show-deletebt="true"><span class="sign-add" tag="sign_addimg"><img tag="img-addbt" src="images/picture_add.svg" alt="添加图片" role="button" tabindex="0"></span></div><p id="sign_address_crm" class="sign-in-address"></p><div class="sign_info"><span class="sign_info_left">误差（米）：</span><span class="sign_info_right" role="button" tabindex="0"><i class="sign-icon sign-icon-refresh" aria-hidden="true"></i>定位不准确？点我重试</span></div><a class="save_sign" role="button" tabindex="0"><i class="sign-icon sign-icon-marker" aria-hidden="true"></i>签到</a></div>`;
+
 function viewContent(id: string, page: MainPage): string {
   if (id === 'cwn-lookup-view' && (page === 'work' || page === 'news')) return lookupBlocks(page);
   if (id === 'cwn-sendrang-view') return SENDRANG_BLOCKS;
+  if (id === 'crm-sign-view' && page === 'apply') return SIGN_IN_BLOCKS;
   return '';
 }
 

@@ -21,7 +21,8 @@ export type ScreenEntry = Registration | FamilyName;
 export const PAGE_SCREENS: Record<MainPage, readonly ScreenEntry[]> = {
   // The module menu is the first view of the crm and apply pages.
   crm: [registerMenuScreen, 'records'],
-  apply: [registerMenuScreen, 'records', 'ranges', 'dashboards'],
+  // The sign-in family brings the record screens with it.
+  apply: [registerMenuScreen, 'signIn', 'ranges', 'dashboards'],
   // The work page's post list screens come with its module, since its home draws cards at once.
   work: ['records', 'ranges', 'workstream', 'posts'],
   news: ['records', 'ranges', 'workstream', 'posts'],

@@ -191,7 +191,8 @@ describe('module menu', () => {
     const names = (await shellCalls(page)).map((c) => c.name);
     expect(names).toContain('DeviceService.getDeviceInfo');
     expect(names.some((n) => /GPS/i.test(n))).toBe(false);
-    expect(await visible(page, 'pop-prompt-box')).toBe(false);
+    // The sign-in's own position fix may fail here ("定位失败"); no question about GPS comes.
+    expect(await page.locator('#pop-prompt-box .prompt-main').textContent()).not.toContain('GPS');
     await page.context().close();
   });
 });
@@ -305,7 +306,7 @@ describe('screens not built yet', () => {
     await page.context().close();
   });
 
-  it('the sign-in list offers no filter menu of the list shown before it', async () => {
+  it('the sign-in list offers no filter menu of the list shown before it, only its own choices', async () => {
     const page = await open('other', { page: 'apply' });
     await tapAfterWindow(page, tile('Expense'));
     await expect.poll(() => page.locator('#pulldown_menulists li').count()).toBeGreaterThan(0);
@@ -316,10 +317,11 @@ describe('screens not built yet', () => {
     await expect.poll(() => visible(page, 'crm-list-view')).toBe(true);
     await page.waitForTimeout(900);
     expect(await header(page)).toEqual({ title: '我的签到', right: '' });
-    expect(await page.locator('#head_mid [classify="true"]').count()).toBe(0);
-    expect(await page.locator('#pulldown_menulists li').count()).toBe(0);
+    expect(await page.locator('#head_mid [classify="true"]').count()).toBe(1);
+    expect(await page.locator('#pulldown_menulists li').allTextContents()).toEqual(['我的签到', '同事']);
     await tapAfterWindow(page, '#head_mid');
-    expect(await visible(page, 'pulldown_menu')).toBe(false);
+    expect(await visible(page, 'pulldown_menu')).toBe(true);
+    await tapAfterWindow(page, '#head_mid');
     await tapAfterWindow(page, '#head_left');
     await expect.poll(() => visible(page, 'crm-main-view')).toBe(true);
     await page.context().close();

@@ -144,6 +144,7 @@ describe('nearby accounts map', () => {
     );
     expect(rows).toEqual([
       { record: '101', text: '华东贸易公司距您0米\u00a0\u00a0上海市黄浦区南京东路100号' },
+      { record: '122', text: '上海食品有限公司距您1250米\u00a0\u00a0上海市虹口区北苏州路500号' },
       { record: null, text: '' },
     ]);
     expect(await run(page, 'return m.NearbyMapObj.maparound_scroller !== null')).toBe(true);

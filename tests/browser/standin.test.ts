@@ -171,6 +171,12 @@ describe('stand-in company server', () => {
       );
       expect(reply.result.list1).toEqual([
         { accountid: '101', accountname: '华东贸易公司', juli: '0', address: '上海市黄浦区南京东路100号' },
+        {
+          accountid: '122',
+          accountname: '上海食品有限公司',
+          juli: '1250',
+          address: '上海市虹口区北苏州路500号',
+        },
       ]);
     });
   });

@@ -9,6 +9,7 @@ import { applyInit, crmInit, newsInit } from '../../src/framework/startup';
 import { GVObj, globals } from '../../src/framework/state';
 import { ViewObj } from '../../src/framework/view/manager';
 import { startMainPage } from '../../src/pages/screens';
+import { getAccountsAddressforSinginDistance } from '../../src/pickers/chooser-pick';
 
 const named = document.body.dataset.page;
 const page = named === 'apply' || named === 'news' ? named : 'crm';
@@ -24,5 +25,6 @@ Object.assign(window, {
     CacheObj,
     GVObj,
     globals,
+    getAccountsAddressforSinginDistance,
   },
 });

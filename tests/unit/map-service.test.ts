@@ -85,7 +85,7 @@ describe('map service requests', () => {
 
   it('asks the geocoder with its keys in order and names the call-back', async () => {
     const calls: unknown[] = [];
-    registerGeocoderCallback('getLocationAccounts', (a) => calls.push(a));
+    registerGeocoderCallback('getLocationAccounts', (a, address) => calls.push([a, address]));
     answer('getLocationAccounts({"status":0,"result":{"location":{"lng":"116.46","lat":39.91}}})');
     answer('getLocationAccounts({"status":1})');
     await MapService.geocodeAddress('北京市朝阳区 建国路88号&x=1', 'getLocationAccounts');
@@ -93,7 +93,11 @@ describe('map service requests', () => {
     expect(String(fetchMock.mock.calls[0]?.[0])).toBe(
       'http://map.test/base/geocoder/v2/?ak=ABCDEFGHIJKLMNOPQRSTUVWX&callback=getLocationAccounts&output=json&address=%E5%8C%97%E4%BA%AC%E5%B8%82%E6%9C%9D%E9%98%B3%E5%8C%BA%20%E5%BB%BA%E5%9B%BD%E8%B7%AF88%E5%8F%B7%26x%3D1',
     );
-    expect(calls).toEqual([{ result: { location: { lng: 116.46, lat: 39.91 } } }, {}]);
+    // Each answer goes with the address it was asked for.
+    expect(calls).toEqual([
+      [{ result: { location: { lng: 116.46, lat: 39.91 } } }, '北京市朝阳区 建国路88号&x=1'],
+      [{}, '火星'],
+    ]);
   });
 
   it('keeps at most the asked number of places, each with a finite point', async () => {

@@ -15,6 +15,12 @@ const view = { rootScope: {} as Record<string, unknown> };
 const shown = (el: Element | null | undefined) => !!el && !el.classList.contains('ui-hide');
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector);
 
+/** Puts a sign-in holder of `n` photos in place of the page's own. */
+function showSignHolder(n: number): void {
+  const view = document.getElementById('crm-sign-view');
+  if (view) view.innerHTML = signHolder(n);
+}
+
 /** A sign-in holder: `n` photos and, at its end, the add element holding its own picture. */
 function signHolder(n: number): string {
   const photos = Array.from(
@@ -70,7 +76,7 @@ describe('the add element', () => {
     ['another value leaves it as it was', '{"code":1,"result":{"value":"2"}}', true, 'as before'],
     ['an empty reply opens nothing', '', false, 'as before'],
   ])('on the sign-in the server setting decides the album button: %s', (_name, reply, opens, album) => {
-    document.getElementById('crm-sign-view')?.insertAdjacentHTML('beforeend', signHolder(2));
+    showSignHolder(2);
     const button = $('#tplPhone [tag="btnsub_photo"]');
     const before = shown(button);
     expect(tap($('#signUploadImg [tag="img-addbt"]'))).toBe(true);
@@ -117,7 +123,7 @@ describe('taps that open nothing', () => {
 
 describe('sign-in photos', () => {
   it('deleting the first of two keeps ids and sources paired', () => {
-    document.getElementById('crm-sign-view')?.insertAdjacentHTML('beforeend', signHolder(2));
+    showSignHolder(2);
     globals.imgid = '41,42,';
     view.rootScope.imginfo = '手机拍照,从相册选择,';
     expect(tap($('#signUploadImg [img_num="1"]'))).toBe(false);
@@ -133,7 +139,7 @@ describe('sign-in photos', () => {
   });
 
   it('the ninth photo hides the add element; deleting one of nine shows it again', () => {
-    document.getElementById('crm-sign-view')?.insertAdjacentHTML('beforeend', signHolder(8));
+    showSignHolder(8);
     const add = $('#signUploadImg [tag="sign_addimg"]');
     PicturePreviewObj.addPictrue(pic(8));
     expect(shown(add)).toBe(true);
@@ -171,7 +177,7 @@ describe('the sign-in list', () => {
 
 describe('new pictures and the built slider', () => {
   it('a new picture joins the slider only when the slider holds its container', () => {
-    document.getElementById('crm-sign-view')?.insertAdjacentHTML('beforeend', signHolder(2));
+    showSignHolder(2);
     tap($('#signUploadImg [img_num="2"]'));
     PicturePreviewObj.addPictrue(pic(3));
     expect(document.querySelectorAll('.preview-slide').length).toBe(3);
