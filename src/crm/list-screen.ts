@@ -6,6 +6,7 @@
 
 import { byId, h, hide, show } from '../framework/dom';
 import { getPageScript } from '../framework/modules';
+import { checkRecordPermission } from '../framework/permission';
 import { cachedListFilter, listLoader } from '../framework/refresh';
 import { formBody } from '../framework/request';
 import { ScrollerObj } from '../framework/scroller';
@@ -17,7 +18,6 @@ import type { ClickOptions, Scope, SwitchOptions } from '../framework/view/types
 import { createButtonTap, createMenuTap } from './create-menu';
 import { filterTitle, getCRMList, listModule, OWN_RECORDS } from './list-loader';
 import { replyText } from './list-rows';
-import { checkRecordPermission } from './permission';
 
 const VIEW = 'crm-list-view';
 const APPROVAL_TABS: readonly [string, string][] = [

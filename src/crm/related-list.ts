@@ -7,6 +7,7 @@
 
 import { errorNotice, NoinfoNotice } from '../device/screen';
 import { byId, h, hide, show } from '../framework/dom';
+import { checkRecordPermission } from '../framework/permission';
 import { formBody, readReply, WordReportAjax } from '../framework/request';
 import { ListPageObj, ScrollerObj } from '../framework/scroller';
 import { GVObj, globals, type HeaderArray } from '../framework/state';
@@ -15,7 +16,6 @@ import { type ClickOptions, isRecord, type Scope, type SwitchOptions } from '../
 import { listClass } from './list-loader';
 import { getlistData, replyText } from './list-rows';
 import { loadFormulaUnits } from './list-screen';
-import { checkRecordPermission } from './permission';
 
 export const RELATED_LIST_VIEW = 'cwn-relationlist-view';
 const HOLDER = 'relatedlistbox';
