@@ -2,6 +2,7 @@
 
 import { seedApprovalDetails, seedApprovalRecords } from './approval-fixtures.ts';
 import { type Department, seedDepartments } from './directory-fixtures.ts';
+import { addNearbySeeds } from './nearby-fixtures.ts';
 import { addRelatedSeeds, type RelatedFixtures, seedRelated } from './related-fixtures.ts';
 
 export interface User {
@@ -254,6 +255,7 @@ export function seedFixtures(): Fixtures {
     departments: seedDepartments(),
   };
   addRelatedSeeds(fixtures);
+  addNearbySeeds(fixtures);
   return fixtures;
 }
 

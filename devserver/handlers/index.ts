@@ -4,6 +4,7 @@ import { crmDetailHandlers } from './crm-detail.ts';
 import { crmFormHandlers } from './crm-forms.ts';
 import { crmListHandlers } from './crm-lists.ts';
 import { crmRelatedHandlers } from './crm-related.ts';
+import { fieldWorkHandlers } from './field-work.ts';
 import { formSaveHandlers } from './form-save.ts';
 import { frameworkHandlers } from './framework.ts';
 import { lineItemHandlers } from './line-items.ts';
@@ -31,6 +32,7 @@ export const handlers: Handler[] = [
   ...crmFormHandlers,
   ...crmDetailHandlers,
   ...formSaveHandlers,
+  ...fieldWorkHandlers,
   ...nearbyHandlers,
   ...pickerHandlers,
   ...userCentreHandlers,
