@@ -20,8 +20,8 @@ export type ScreenEntry = Registration | FamilyName;
 
 export const PAGE_SCREENS: Record<MainPage, readonly ScreenEntry[]> = {
   // The module menu is the first view of the crm and apply pages.
-  crm: [registerMenuScreen, 'records'],
-  apply: [registerMenuScreen, 'records', 'ranges'],
+  crm: [registerMenuScreen, 'records', 'nearby'],
+  apply: [registerMenuScreen, 'records', 'ranges', 'photo'],
   work: ['records', 'ranges'],
   news: ['records', 'ranges'],
   me: ['pickers'],
