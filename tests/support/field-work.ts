@@ -26,6 +26,12 @@ export async function openMainPage(
     void d.dismiss();
   });
   (page as Page & { errors: string[] }).errors = errors;
+  const foreign: string[] = [];
+  page.on('request', (r) => {
+    const url = r.url();
+    if (!url.startsWith(`${env.standIn.url}/`) && !/^(data|blob):/.test(url)) foreign.push(url);
+  });
+  (page as Page & { foreign: string[] }).foreign = foreign;
   await page.goto(
     `${env.standIn.url}/test/records-${name}.html${platform === 'android' ? '' : `?${record}`}`,
   );
@@ -35,6 +41,9 @@ export async function openMainPage(
 }
 
 export const pageErrors = (page: Page) => (page as Page & { errors: string[] }).errors;
+
+/** The requests of the page that went anywhere but the stand-in. */
+export const foreignRequests = (page: Page) => (page as Page & { foreign: string[] }).foreign;
 
 /** Runs code on the records test page with its page objects in scope. */
 export function inPage<T = unknown>(page: Page, code: string): Promise<T> {
