@@ -7,6 +7,7 @@ import { useBrowserEnv, visible } from '../support/browser.ts';
 import { type FakeShellScript, photoAnswers, setShellAnswer, shellCalls } from '../support/fake-shell.ts';
 import {
   answerPrompt,
+  foreignRequests,
   inPage,
   openMainPage,
   pageErrors,
@@ -259,6 +260,13 @@ describe('photo report', () => {
       tag: 'ServiceCharge',
       html: '服务收费',
     });
+    await openPhotoReport(page);
+    expect(await screen(page)).toMatchObject({
+      module: '服务收费',
+      moduleTag: 'ServiceCharge',
+      active: 'false',
+    });
+    expect(foreignRequests(page)).toEqual([]);
     await page.context().close();
   });
 
