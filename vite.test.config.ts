@@ -36,6 +36,8 @@ export default defineConfig({
         'records-apply': resolve(root, 'records-apply.html'),
         'records-news': resolve(root, 'records-news.html'),
         related: resolve(root, 'related.html'),
+        'work-stream-work': resolve(root, 'work-stream-work.html'),
+        'work-stream-news': resolve(root, 'work-stream-news.html'),
         'range-work': resolve(root, 'range-work.html'),
         'range-apply': resolve(root, 'range-apply.html'),
         // an empty page from the same server: the yardstick of the start-up benchmark

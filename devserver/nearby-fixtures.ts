@@ -38,7 +38,12 @@ export function addNearbySeeds(fixtures: Fixtures): void {
     const record = fixtures.records.find((r) => r.module === 'Accounts' && r.id === id);
     const entry = NEARBY_ENTRIES[i];
     if (!record || !entry) return;
-    record.fields.address = addressOf(entry);
+    Object.assign(record.fields, {
+      bill_country: '中国',
+      bill_state: entry.province,
+      bill_city: entry.city,
+      bill_street: addressOf(entry),
+    });
     if (id === REFUSED_NEARBY_ACCOUNT) record.refused = true;
   });
 }

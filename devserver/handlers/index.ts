@@ -26,7 +26,6 @@ export const handlers: Handler[] = [
   ...frameworkHandlers,
   ...checkHandlers,
   ...crmListHandlers,
-  // The document forms with their line items, ahead of the forms they extend.
   ...lineItemHandlers,
   // The forms answer the detail request in edit mode, and hand every other one to the detail.
   ...crmFormHandlers,

@@ -30,12 +30,13 @@ type Loader = () => Promise<unknown>;
 
 const formulas: Loader = () => import('../producttool/formulas');
 
-/** The work and me pages have no screens of their own yet: their module is there at once and loads nothing. */
+/** The me page has no screens of its own yet: its module is there at once and loads nothing. */
 const noScreensYet: Loader = () => Promise.resolve();
 
 /** Every module a page may ask for at run time. */
 const MODULES: Record<string, Loader> = {
-  work: noScreensYet,
+  // The work page's own screens, loaded before its home opens; they bring the post list screens too.
+  work: () => import('../work/module').then((m) => m.setupWorkModule()),
   me: noScreensYet,
   DateTime: formulas,
   toolField: formulas,
@@ -94,6 +95,17 @@ async function recordScreens(): Promise<() => void> {
   };
 }
 
+/**
+ * The post list screens of the work stream, which the work and news pages share, with the post loader.
+ * The work page's module registers them itself before its home opens.
+ */
+const WORK_STREAM_VIEWS = ['wn-worklist-view'] as const;
+
+async function workStreamScreens(): Promise<() => void> {
+  const stream = await import('../work/screens');
+  return () => stream.registerWorkStreamScreens();
+}
+
 /** The range chooser of the work stream's send ranges and @ mentions and of the dashboards' view range. */
 const RANGE_VIEWS = ['cwn-sendrang-view'] as const;
 
@@ -122,6 +134,7 @@ async function nearbyScreens(): Promise<() => void> {
 export const FAMILIES = {
   pickers: { views: PICKER_VIEWS, load: pickerScreens },
   records: { views: RECORD_VIEWS, load: recordScreens },
+  workstream: { views: WORK_STREAM_VIEWS, load: workStreamScreens },
   ranges: { views: RANGE_VIEWS, load: rangeScreens },
   photo: { views: PHOTO_VIEWS, load: photoScreens },
   nearby: { views: NEARBY_VIEWS, load: nearbyScreens },

@@ -22,8 +22,9 @@ export const PAGE_SCREENS: Record<MainPage, readonly ScreenEntry[]> = {
   // The module menu is the first view of the crm and apply pages.
   crm: [registerMenuScreen, 'records', 'nearby'],
   apply: [registerMenuScreen, 'records', 'ranges', 'photo'],
-  work: ['records', 'ranges'],
-  news: ['records', 'ranges'],
+  // The work page's post list screens come with its module, since its home draws cards at once.
+  work: ['records', 'ranges', 'workstream'],
+  news: ['records', 'ranges', 'workstream'],
   me: ['pickers'],
 };
 

@@ -40,7 +40,7 @@ function accountsWithin(metres: number, lng = DEFAULT_LNG, lat = DEFAULT_LAT): s
   return env.standIn.fixtures.records
     .filter((r) => r.module === 'Accounts')
     .flatMap((r) => {
-      const place = findAddress(r.fields.address ?? '');
+      const place = findAddress(r.fields.bill_street ?? '');
       const m = place ? Math.round(metresBetween(lng, lat, place.lng, place.lat)) : Infinity;
       return m <= metres ? [{ id: r.id, m }] : [];
     })
