@@ -101,10 +101,14 @@ function bodyTap(el: HTMLElement | null): void {
 function headerTap(scope: Scope, target: unknown): void {
   if (target === 'head_left') {
     GVObj.crmObj.liststatus = 0;
+    const map = globals.map;
     ViewObj.switchView('crm-main-view', 'back', {
       __scroll_top: 'origin',
       __app_header: scope.prevHeader as HeaderArray | undefined,
     });
+    // The menu ends the flow: the map goes, and the screen's next entry draws a new one.
+    globals.map = '';
+    if (map) map.destroy();
   } else if (target === 'head_rig') {
     GVObj.crmObj.liststatus = 0;
     ViewObj.switchView(NEARBY_LIST_VIEW, 'init');

@@ -151,6 +151,7 @@ describe('nearby accounts on the map', () => {
     await tapSoon(page, '#head_left');
     await settled(page, 'crm-main-view');
     expect(await title(page)).toBe('CRM');
+    expect(await inPage(page, 'return globals.map')).toBe('');
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });
