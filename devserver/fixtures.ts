@@ -1,5 +1,6 @@
 /** Seeded, in-memory data of the stand-in company server. Every server instance gets a fresh copy. */
 
+import { type DashboardFixtures, seedDashboards } from './dashboard-fixtures.ts';
 import { type Department, seedDepartments } from './directory-fixtures.ts';
 import { UNKNOWN_ADDRESS } from './gazetteer.ts';
 import { addNearbySeeds } from './nearby-fixtures.ts';
@@ -169,6 +170,8 @@ export interface Fixtures {
   departments: Department[];
   /** Requests for the field-update log, so a test can see that it was asked. */
   fieldLogRequests: number;
+  /** The dashboards of the list and their figures. */
+  dashboards: DashboardFixtures;
 }
 
 /** The avatar path of a seeded user. */
@@ -329,6 +332,7 @@ export function seedFixtures(): Fixtures {
         createdate: '2024-05-08 16:12:45',
       },
     ],
+    dashboards: seedDashboards(),
     departments: seedDepartments(),
     fieldLogRequests: 0,
   };

@@ -4,6 +4,7 @@ import { crmDetailHandlers } from './crm-detail.ts';
 import { crmFormHandlers } from './crm-forms.ts';
 import { crmListHandlers } from './crm-lists.ts';
 import { crmRelatedHandlers } from './crm-related.ts';
+import { dashboardHandlers } from './dashboards.ts';
 import { fieldWorkHandlers } from './field-work.ts';
 import { formSaveHandlers } from './form-save.ts';
 import { frameworkHandlers } from './framework.ts';
@@ -36,6 +37,7 @@ export const handlers: Handler[] = [
   ...pickerHandlers,
   ...userCentreHandlers,
   ...workPostHandlers,
+  ...dashboardHandlers,
 ];
 
 export function findHandler(params: URLSearchParams): Handler | undefined {

@@ -114,6 +114,18 @@ async function rangeScreens(): Promise<() => void> {
   return () => ranges.registerRangeScreens();
 }
 
+/** The dashboards of the apply page: list, detail and filter; their charts load with the first detail. */
+const DASHBOARD_VIEWS = [
+  'crm-dashboard-view',
+  'crm-dashboarddetail-view',
+  'crm-dashboardsearch-view',
+] as const;
+
+async function dashboardScreens(): Promise<() => void> {
+  const boards = await import('../apply/dashboard-screens');
+  return () => boards.registerDashboardScreens();
+}
+
 /** The photo report and the track upload of the apply page. */
 const PHOTO_VIEWS = ['crm-photo-view', 'crm-uploadlog-view'] as const;
 
@@ -136,6 +148,7 @@ export const FAMILIES = {
   records: { views: RECORD_VIEWS, load: recordScreens },
   workstream: { views: WORK_STREAM_VIEWS, load: workStreamScreens },
   ranges: { views: RANGE_VIEWS, load: rangeScreens },
+  dashboards: { views: DASHBOARD_VIEWS, load: dashboardScreens },
   photo: { views: PHOTO_VIEWS, load: photoScreens },
   nearby: { views: NEARBY_VIEWS, load: nearbyScreens },
 } as const satisfies Record<string, FamilySource>;

@@ -10,13 +10,45 @@ import { Tools } from '../device/tools';
  * "post": the texts and log fields of a work post, which carry emoticon pictures and simple formatting
  * (bold, italics, colours by `font`, paragraphs and line breaks).
  */
-export type MarkupProfile = 'post';
+export type MarkupProfile = 'post' | 'table';
 
 const POST_TAGS = ['b', 'i', 'u', 'em', 'strong', 'br', 'p', 'div', 'span', 'font', 'img'];
 /** Which element may keep which attribute; DOMPurify's own list is the union. */
 const POST_ATTRS: Record<string, readonly string[]> = {
   font: ['color', 'size', 'face'],
   img: ['src', 'alt'],
+};
+
+/**
+ * "table": the statistics tables of the log dashboards, with their period lines: table parts, simple
+ * formatting and classes; no pictures, links or styles.
+ */
+const TABLE_TAGS = [
+  'table',
+  'caption',
+  'colgroup',
+  'col',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'div',
+  'span',
+  'p',
+  'b',
+  'i',
+  'strong',
+  'em',
+  'font',
+  'br',
+];
+const CELL_ATTRS = ['colspan', 'rowspan', 'align', 'width', 'class'];
+const TABLE_ATTRS: Record<string, readonly string[]> = {
+  ...Object.fromEntries(TABLE_TAGS.map((tag) => [tag, ['class']])),
+  td: CELL_ATTRS,
+  th: CELL_ATTRS,
 };
 
 /** The server names its emoticon folder by its own theme; the app ships the same pictures in "images". */
@@ -45,9 +77,9 @@ function asText(value: unknown): string {
 }
 
 /** Drops what the profile's list of elements allows but not on that element, and foreign pictures. */
-function tidyPost(fragment: DocumentFragment): void {
+function tidyPost(fragment: DocumentFragment, attrs: Record<string, readonly string[]> = POST_ATTRS): void {
   for (const el of Array.from(fragment.querySelectorAll('*'))) {
-    const allowed = POST_ATTRS[el.localName] ?? [];
+    const allowed = attrs[el.localName] ?? [];
     for (const attr of Array.from(el.attributes)) {
       if (!allowed.includes(attr.name)) el.removeAttribute(attr.name);
     }
@@ -68,10 +100,12 @@ export function preparePostText(value: unknown): string {
 
 /** The server's markup of a profile as cleaned nodes, ready to append. */
 export function serverMarkup(value: unknown, profile: MarkupProfile): DocumentFragment {
-  const text = profile === 'post' ? preparePostText(value) : '';
+  const table = profile === 'table';
+  const text = table ? asText(value) : preparePostText(value);
+  const attrs = table ? TABLE_ATTRS : POST_ATTRS;
   const clean: unknown = DOMPurify.sanitize(text, {
-    ALLOWED_TAGS: POST_TAGS,
-    ALLOWED_ATTR: [...new Set(Object.values(POST_ATTRS).flat())],
+    ALLOWED_TAGS: table ? TABLE_TAGS : POST_TAGS,
+    ALLOWED_ATTR: [...new Set(Object.values(attrs).flat())],
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     KEEP_CONTENT: true,
@@ -83,6 +117,6 @@ export function serverMarkup(value: unknown, profile: MarkupProfile): DocumentFr
     words.append(document.createTextNode(Tools.delHtmlTag(text)));
     return words;
   }
-  tidyPost(clean);
+  tidyPost(clean, attrs);
   return clean;
 }

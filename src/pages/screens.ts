@@ -21,7 +21,7 @@ export type ScreenEntry = Registration | FamilyName;
 export const PAGE_SCREENS: Record<MainPage, readonly ScreenEntry[]> = {
   // The module menu is the first view of the crm and apply pages.
   crm: [registerMenuScreen, 'records', 'nearby'],
-  apply: [registerMenuScreen, 'records', 'ranges', 'photo'],
+  apply: [registerMenuScreen, 'records', 'ranges', 'dashboards', 'photo'],
   // The work page's post list screens come with its module, since its home draws cards at once.
   work: ['records', 'ranges', 'workstream'],
   news: ['records', 'ranges', 'workstream'],

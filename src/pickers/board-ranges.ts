@@ -63,3 +63,25 @@ export function rememberedRange(tag: unknown): RememberedRange {
     names: kept.map(([, name]) => name),
   };
 }
+
+/** How long a remembered dashboard filter lasts from its last write: 30 days. */
+export const BOARD_CACHE_SECONDS = 2592000;
+
+/** The parts every board remembers, and the boards that also remember a period or a status. */
+const EVERY_BOARD: readonly BoardCachePart[] = ['lable', 'view', 'name'];
+const REMEMBERS_PERIOD = new Set(['ws', 'sf']);
+const REMEMBERS_STATUS = new Set(['sn', 'sa', 'ca']);
+
+/** Whether a board prefix remembers a cache part at all. */
+export function boardRemembers(prefix: string, part: BoardCachePart): boolean {
+  if (part === 'time') return REMEMBERS_PERIOD.has(prefix);
+  if (part === 'status') return REMEMBERS_STATUS.has(prefix);
+  return Object.values(BOARD_PREFIX).includes(prefix);
+}
+
+/** Every dashboard filter entry, board by board: the 41 keys a clear of the cache removes. */
+export const BOARD_CACHE_KEYS: readonly string[] = Object.values(BOARD_PREFIX).flatMap((prefix) =>
+  [...EVERY_BOARD, 'time' as const, 'status' as const]
+    .filter((part) => boardRemembers(prefix, part))
+    .map((part) => boardCacheKey(prefix, part)),
+);

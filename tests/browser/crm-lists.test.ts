@@ -268,7 +268,6 @@ describe('screens not built yet', () => {
     crm: [],
     apply: [
       ['Singin', 'crm-sign-view'],
-      ['Dashboard', 'crm-dashboard-view'],
     ],
   };
 

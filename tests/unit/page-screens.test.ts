@@ -78,7 +78,7 @@ describe('screen families', () => {
     vi.resetModules();
   });
 
-  it.each(['pickers', 'records', 'ranges', 'workstream', 'photo', 'nearby'] as const)(
+  it.each(['pickers', 'records', 'ranges', 'workstream', 'dashboards', 'photo', 'nearby'] as const)(
     'the %s family registers a creator for every view it names and for no other',
     async (name) => {
       const { FAMILIES } = await import('../../src/framework/loader');

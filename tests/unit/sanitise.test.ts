@@ -88,3 +88,19 @@ describe('post markup', () => {
     expect(isRelativeAddress(src)).toBe(ok);
   });
 });
+
+describe('the table profile of the log dashboards', () => {
+  it('keep the table parts and classes, drop scripts, events, styles, links and pictures', () => {
+    const html =
+      '<div class="sta-table" style="color:red"><table><thead><tr><th colspan="2">人员</th></tr></thead>' +
+      '<tbody><tr><td onclick="window.x=1">1<script>window.x=1</script></td><td><a href="javascript:1">链</a><img src=x></td></tr></tbody>' +
+      '<tfoot><tr><td>合计</td></tr></tfoot></table></div>';
+    const box = document.createElement('div');
+    box.append(serverMarkup(html, 'table'));
+    expect(box.querySelector('tfoot')?.textContent).toBe('合计');
+    expect(box.querySelector('th')?.getAttribute('colspan')).toBe('2');
+    expect(box.querySelector('.sta-table')?.hasAttribute('style')).toBe(false);
+    expect(box.querySelectorAll('script, a, img, [onclick]')).toHaveLength(0);
+    expect(box.querySelector('tbody td:last-child')?.textContent).toBe('链');
+  });
+});
