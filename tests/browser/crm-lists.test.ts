@@ -266,9 +266,7 @@ describe('screens not built yet', () => {
     `#crmSudoku:not(.ui-hide) li[module="${module}"], #crmList:not(.ui-hide) li[module="${module}"]`;
   const tiles: Record<'crm' | 'apply', [string, string][]> = {
     crm: [],
-    apply: [
-      ['Singin', 'crm-sign-view'],
-    ],
+    apply: [['Singin', 'crm-sign-view']],
   };
 
   it.each([
