@@ -3,6 +3,7 @@
 import { type DashboardFixtures, seedDashboards } from './dashboard-fixtures.ts';
 import { type Department, seedDepartments } from './directory-fixtures.ts';
 import { UNKNOWN_ADDRESS } from './gazetteer.ts';
+import { addNearbySeeds } from './nearby-fixtures.ts';
 import { placeSignInCustomer, type SignInFixtures, seedSignIns } from './sign-in-fixtures.ts';
 import { type Post, seedPosts } from './work-fixtures.ts';
 
@@ -207,7 +208,7 @@ function file(record: string, id: string, name: string, type: string, time: stri
 }
 
 export function seedFixtures(): Fixtures {
-  return {
+  const fixtures: Fixtures = {
     company: { enterprise: 'demo', name: '示例科技有限公司', appname: '移动销售' },
     users: [
       {
@@ -339,6 +340,8 @@ export function seedFixtures(): Fixtures {
     fieldLogRequests: 0,
     signIns: seedSignIns(),
   };
+  addNearbySeeds(fixtures);
+  return fixtures;
 }
 
 const CITIES = [

@@ -10,6 +10,7 @@ import { formSaveHandlers } from './form-save.ts';
 import { frameworkHandlers } from './framework.ts';
 import { lineItemHandlers } from './line-items.ts';
 import { nearbyHandlers } from './nearby.ts';
+import { photoReportHandlers } from './photo-report.ts';
 import { pickerHandlers } from './pickers.ts';
 import type { Handler } from './types.ts';
 import { userCentreHandlers } from './user-centre.ts';
@@ -33,6 +34,7 @@ export const handlers: Handler[] = [
   ...crmDetailHandlers,
   ...formSaveHandlers,
   ...fieldWorkHandlers,
+  ...photoReportHandlers,
   ...nearbyHandlers,
   ...pickerHandlers,
   ...userCentreHandlers,

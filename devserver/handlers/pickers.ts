@@ -14,6 +14,7 @@ const CHOOSER_MODULES: Record<string, { noun: string; hint: string; quickcreate?
   SalesOrder: { noun: '合同订单', hint: '请输入订单编号' },
   ServiceContracts: { noun: '服务合同', hint: '请输入合同编号' },
   Potentials: { noun: '商机', hint: '请输入商机名称' },
+  Quotes: { noun: '报价单', hint: '请输入报价单编号' },
 };
 
 const ownerName = (fixtures: Fixtures, id: string) => fixtures.users.find((u) => u.id === id)?.lastName ?? '';

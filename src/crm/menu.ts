@@ -220,12 +220,11 @@ function openModule(module: string): void {
         __footer_id: 'crm-photo-footer',
         __init_delay: 'none',
         onSwitchAfter: () => {
-          // The report cannot be sent before the shell has handed back a photo.
+          // The report cannot be sent before the shell has handed back a photo; `active` gives its look.
           const button =
             byId('crm-photo-footer')?.querySelector('[active]') ??
             byId('crm-photo-footer')?.firstElementChild;
           button?.setAttribute('active', 'false');
-          button?.classList.add('inactive');
         },
       } satisfies SwitchOptions);
       return;

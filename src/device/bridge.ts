@@ -134,9 +134,10 @@ export const androidObj = {
   },
 };
 
-const TRACK_UPLOADING = '轨迹上传中，请稍后';
-const TRACK_DONE = '轨迹上传成功';
-const TRACK_FAILED = '轨迹上传失败';
+/** What the user is told of a track upload: while it runs, when it is done, when it failed. */
+export const TRACK_UPLOADING = '轨迹上传中，请稍后';
+export const TRACK_DONE = '轨迹上传成功';
+export const TRACK_FAILED = '轨迹上传失败';
 
 /** The iOS services' actions. Nothing here waits for an answer; replies come back through call-backs. */
 export const iosObj = {

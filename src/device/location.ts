@@ -261,7 +261,8 @@ function destroyNearbyScroller(): void {
 
 /**
  * The nearby map around a point with the search radius, then the accounts around it. On iOS the point is
- * the device's and is converted first; the radius buttons call this again with the stored point.
+ * the device's and is converted first; the radius buttons call this again with the stored point, and the
+ * converted point is kept beside it (`nearbylistlongitude`, `nearbylistlatitude`) for the searchable list.
  */
 export function theLocationIOSCrm(
   lng: number | string,
@@ -271,17 +272,23 @@ export function theLocationIOSCrm(
 ): void {
   const fix = given(lng, lat);
   if (!fix) return;
-  ViewObj.rootScope.nearbylongitude = lng;
-  ViewObj.rootScope.nearbylatitude = lat;
-  ViewObj.rootScope.nearbydistance = radius;
+  const scope = ViewObj.rootScope;
+  scope.nearbylongitude = lng;
+  scope.nearbylatitude = lat;
+  scope.nearbydistance = radius;
   const metres = Number(radius);
   const circle = Number.isFinite(metres) && metres > 0 ? metres : null;
   const level = Number.isInteger(Number(zoom)) ? Number(zoom) : NEARBY_ZOOM;
   const map = newMap('container', fix.point, level, true);
   destroyNearbyScroller();
   if (globals.phoneversion === 'ios') {
+    // The searchable list asks around the point the map's own list asked around, once it is known.
+    delete scope.nearbylistlongitude;
+    delete scope.nearbylistlatitude;
     void Promise.all([map, MapService.convert(fix.point)]).then(([widget, converted]) => {
       if (!converted) return;
+      scope.nearbylistlongitude = converted.lng;
+      scope.nearbylistlatitude = converted.lat;
       markNearby(widget, converted, circle);
       widget?.panTo(converted);
       loadNearbyAccounts(converted.lng, converted.lat, radius);

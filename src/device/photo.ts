@@ -166,10 +166,8 @@ function placePhotoReport(id: string, detailId: string, address: string): void {
   }
   const footer = byId('crm-photo-footer');
   const save = footer?.querySelector<HTMLElement>('[active]') ?? footer?.firstElementChild;
-  if (save instanceof HTMLElement) {
-    save.setAttribute('active', 'true');
-    save.style.backgroundColor = '#6f9dd1';
-  }
+  // The button's look follows `active`, as the menu's hook that greyed it set it.
+  if (save instanceof HTMLElement) save.setAttribute('active', 'true');
 }
 
 function placeSignIn(id: string, address: string): void {

@@ -149,6 +149,22 @@ async function dashboardScreens(): Promise<() => void> {
   return () => boards.registerDashboardScreens();
 }
 
+/** The photo report and the track upload of the apply page. */
+const PHOTO_VIEWS = ['crm-photo-view', 'crm-uploadlog-view'] as const;
+
+async function photoScreens(): Promise<() => void> {
+  const photo = await import('../apply/photo-screens');
+  return () => photo.registerPhotoAndTrackScreens();
+}
+
+/** The nearby accounts of the crm page: the map and the searchable list. */
+const NEARBY_VIEWS = ['crm-nearbyaccounts-view', 'crm-nearbyaccounts-search-view'] as const;
+
+async function nearbyScreens(): Promise<() => void> {
+  const nearby = await import('../crm/nearby-screens');
+  return () => nearby.registerNearbyScreens();
+}
+
 /** Every screen family a page may name in its list of screens. */
 export const FAMILIES = {
   pickers: { views: PICKER_VIEWS, load: pickerScreens },
@@ -158,6 +174,8 @@ export const FAMILIES = {
   ranges: { views: RANGE_VIEWS, load: rangeScreens },
   dashboards: { views: DASHBOARD_VIEWS, load: dashboardScreens },
   signIn: { views: SIGN_IN_VIEWS, load: signInScreens },
+  photo: { views: PHOTO_VIEWS, load: photoScreens },
+  nearby: { views: NEARBY_VIEWS, load: nearbyScreens },
 } as const satisfies Record<string, FamilySource>;
 
 export type FamilyName = keyof typeof FAMILIES;

@@ -193,6 +193,31 @@ function clearTemporaryPicks(module: string): void {
   }
 }
 
+/**
+ * The centre the nearby accounts lists ask around: the stored centre, or on iOS the converted point that
+ * the map's own list asked around, so that both lists agree.
+ */
+function nearbyCentre(): [string, string] {
+  return globals.phoneversion === 'ios'
+    ? [scope('nearbylistlongitude'), scope('nearbylistlatitude')]
+    : [scope('nearbylongitude'), scope('nearbylatitude')];
+}
+
+/** The nearby accounts request of the stored radius and centre, for one page and a search text. */
+export function nearbyAccountsText(page: number, search: string): string {
+  const [lng, lat] = nearbyCentre();
+  return formBody([
+    ['module', 'Accounts'],
+    ['action', 'NearbyAccounts'],
+    ['distance', scope('nearbydistance')],
+    ['cuurlongitude', lng],
+    ['cuurlatitude', lat],
+    ['page', page],
+    ['searchcontent', search],
+    ['orderby', 'asc'],
+  ]);
+}
+
 // ---- The request each refresher builds ----
 
 const ask = (loader: LoaderName, pairs: FormPair[], kind?: string): ListRequest => ({
@@ -357,16 +382,7 @@ export const listRequests: Record<RefresherName, () => ListRequest | null> = {
   },
 
   refreshNearbyaccountsList() {
-    return ask('getNearbyAccountsList', [
-      ['module', 'Accounts'],
-      ['action', 'NearbyAccounts'],
-      ['distance', scope('nearbydistance')],
-      ['cuurlongitude', scope('nearbylongitude')],
-      ['cuurlatitude', scope('nearbylatitude')],
-      ['page', pageIndex()],
-      ['searchcontent', globals.searchcontent],
-      ['orderby', 'asc'],
-    ]);
+    return { loader: 'getNearbyAccountsList', text: nearbyAccountsText(pageIndex(), globals.searchcontent) };
   },
 };
 

@@ -302,6 +302,10 @@ export const GVObj: GVObjState = {
 
 /** Empty namespaces that later screens fill with their members. */
 export const commonHandleObj: Record<string, unknown> = {};
+/** The crm page's members that its screens reach by name (the nearby accounts' list loader). */
+export const crmHandleObj: Record<string, unknown> = {};
+/** The apply page's field-work members that its screens and the shell reach by name. */
+export const applyHandleObj: Record<string, unknown> = {};
 export const newsObj: Record<string, unknown> = {};
 
 /** The page's handle of the per-launch key-value storage. */

@@ -199,11 +199,22 @@ const SENDRANG_BLOCKS = `<div id="label_usergroup" class="usergroup-tabs"><a tag
  */
 const SIGN_IN_BLOCKS = `<div class="sign-form"><div class="sign-row sign-time"><i class="sign-icon sign-icon-clock" aria-hidden="true"></i><span class="sign-label">时间</span><span class="sign-value" tag="NowTime"></span></div><div class="sign-row sign-customer" tag="sign_customer" role="button" tabindex="0"><span id="accountid" class="ui-hide"></span><img class="sign-customer-picture" src="images/crm_Accounts_s.png" alt=""><span class="sign-label">客户</span><span id="accountName" class="sign-value" tag="relationaccount"></span><i class="icon icon-chevron" aria-hidden="true"></i></div><div class="positionAddressXY ui-hide"></div><textarea id="infomation" class="sign-note" placeholder="请输入备注说明" aria-label="备注说明"></textarea><div id="signUploadImg" class="sign-pictures picture-rang picture-preview" show-deletebt="true"><span class="sign-add" tag="sign_addimg"><img tag="img-addbt" src="images/picture_add.svg" alt="添加图片" role="button" tabindex="0"></span></div><p id="sign_address_crm" class="sign-in-address"></p><div class="sign_info"><span class="sign_info_left">误差（米）：</span><span class="sign_info_right" role="button" tabindex="0"><i class="sign-icon sign-icon-refresh" aria-hidden="true"></i>定位不准确？点我重试</span></div><a class="save_sign" role="button" tabindex="0"><i class="sign-icon sign-icon-marker" aria-hidden="true"></i>签到</a></div>`;
 
+/**
+ * The fixed rows of the field-work screens: the photo report (its module row gets its holder when the
+ * screen opens), the track upload's explanation and button, the nearby accounts' map with its radius and
+ * locate links over it and the list under it.
+ */
+const FIELD_WORK_BLOCKS: Partial<Record<string, string>> = {
+  'crm-photo-view': `<div class="photo-report"><div id="divRelateToType" class="photo-row" role="button" tabindex="0"><span class="photo-label">模块</span><b class="photo-value">选择模块</b><i class="photo-arrow" aria-hidden="true"></i></div><div class="photo-row"><span class="photo-label">关联</span><span id="photovalueid" class="ui-hide"></span><span id="photovalueName" name="photoaccountName" class="photo-value" role="button" tabindex="0">请点击选择</span><i class="photo-arrow" aria-hidden="true"></i></div><div class="photo-row"><input id="photoinfomation" type="text" placeholder="请输入备注说明" aria-label="备注说明" autocomplete="off"></div><div id="crm-photo-viewContent" class="photo-content"></div></div>`,
+  'crm-uploadlog-view': `<p class="uploadlog">当您的工作轨迹出现位置点少或长时间位置缺失等情况时，可以点击【上传轨迹】按钮，上传本机日志，同时联系供应商为您分析原因。</p><a class="uploadlog-btn" tag="uploadLog" role="button" tabindex="0">上传轨迹</a>`,
+  'crm-nearbyaccounts-view': `<div class="nearby-map"><div id="container" class="sign-map" role="region" aria-label="附近客户地图"></div><div class="sign-distance"><a kilometre="5000" class="active" role="button" tabindex="0" aria-pressed="true"><b>5</b><span>公里</span></a><a kilometre="10000" role="button" tabindex="0" aria-pressed="false"><b>10</b><span>公里</span></a></div><div class="sign-current"><a kilometre="5000" role="button" tabindex="0">定位</a></div></div><div id="panel" class="signAround"></div>`,
+};
+
 function viewContent(id: string, page: MainPage): string {
   if (id === 'cwn-lookup-view' && (page === 'work' || page === 'news')) return lookupBlocks(page);
   if (id === 'cwn-sendrang-view') return SENDRANG_BLOCKS;
   if (id === 'crm-sign-view' && page === 'apply') return SIGN_IN_BLOCKS;
-  return '';
+  return FIELD_WORK_BLOCKS[id] ?? '';
 }
 
 function viewDiv(id: string, page: MainPage): string {
@@ -296,9 +307,11 @@ export function pageFrame(page: MainPage): string {
       const content =
         id === 'crm-detail-footer'
           ? '<a class="footer-btn" tag="edit_detail">编辑资料</a>'
-          : id === 'wn-choosenview-footer'
-            ? '<a class="footer-btn choosen-footer" tag="choosenview"><span class="choosen-text">已选择：</span><i class="choosen-chevron" aria-hidden="true"></i></a>'
-            : (STREAM_FOOTERS[id] ?? '');
+          : id === 'crm-photo-footer'
+            ? '<a class="footer-btn" tag="savePhoto" active="false" role="button" tabindex="0">发送照片</a>'
+            : id === 'wn-choosenview-footer'
+              ? '<a class="footer-btn choosen-footer" tag="choosenview"><span class="choosen-text">已选择：</span><i class="choosen-chevron" aria-hidden="true"></i></a>'
+              : (STREAM_FOOTERS[id] ?? '');
       return `<div id="${id}" class="${cls}" is_show="false"${editable}>${content}</div>`;
     })
     .join('\n    ');

@@ -20,9 +20,9 @@ export type ScreenEntry = Registration | FamilyName;
 
 export const PAGE_SCREENS: Record<MainPage, readonly ScreenEntry[]> = {
   // The module menu is the first view of the crm and apply pages.
-  crm: [registerMenuScreen, 'records'],
+  crm: [registerMenuScreen, 'records', 'nearby'],
   // The sign-in family brings the record screens with it.
-  apply: [registerMenuScreen, 'signIn', 'ranges', 'dashboards'],
+  apply: [registerMenuScreen, 'signIn', 'ranges', 'dashboards', 'photo'],
   // The work page's post list screens come with its module, since its home draws cards at once.
   work: ['records', 'ranges', 'workstream', 'posts'],
   news: ['records', 'ranges', 'workstream', 'posts'],

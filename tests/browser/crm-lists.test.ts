@@ -266,12 +266,8 @@ describe('screens not built yet', () => {
   const tile = (module: string) =>
     `#crmSudoku:not(.ui-hide) li[module="${module}"], #crmList:not(.ui-hide) li[module="${module}"]`;
   const tiles: Record<'crm' | 'apply', [string, string][]> = {
-    crm: [['NearbyAccounts', 'crm-nearbyaccounts-view']],
-    apply: [
-      ['Singin', 'crm-sign-view'],
-      ['PhotoGraph', 'crm-photo-view'],
-      ['UploadLog', 'crm-uploadlog-view'],
-    ],
+    crm: [],
+    apply: [['Singin', 'crm-sign-view']],
   };
 
   it.each([

@@ -144,7 +144,9 @@ describe('nearby accounts map', () => {
     );
     expect(rows).toEqual([
       { record: '101', text: '华东贸易公司距您0米\u00a0\u00a0上海市黄浦区南京东路100号' },
+      { record: '134', text: '上海医疗有限公司距您350米\u00a0\u00a0上海市黄浦区福州路318号' },
       { record: '122', text: '上海食品有限公司距您1250米\u00a0\u00a0上海市虹口区北苏州路500号' },
+      { record: '131', text: '西安物流有限公司距您3000米\u00a0\u00a0上海市静安区南京西路1266号' },
       { record: null, text: '' },
     ]);
     expect(await run(page, 'return m.NearbyMapObj.maparound_scroller !== null')).toBe(true);

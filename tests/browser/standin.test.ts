@@ -169,15 +169,16 @@ describe('stand-in company server', () => {
       const reply = await fetch(`${standIn.url}/mobileindex.php`, { method: 'POST', body }).then((r) =>
         r.json(),
       );
-      expect(reply.result.list1).toEqual([
+      expect(reply.result.list1.slice(0, 2)).toEqual([
         { accountid: '101', accountname: '华东贸易公司', juli: '0', address: '上海市黄浦区南京东路100号' },
         {
-          accountid: '122',
-          accountname: '上海食品有限公司',
-          juli: '1250',
-          address: '上海市虹口区北苏州路500号',
+          accountid: '134',
+          accountname: '上海医疗有限公司',
+          juli: '350',
+          address: '上海市黄浦区福州路318号',
         },
       ]);
+      expect(reply.result.list1.map((r: { juli: string }) => r.juli)).toEqual(['0', '350', '1250', '3000']);
     });
   });
 });

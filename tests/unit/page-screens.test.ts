@@ -78,19 +78,26 @@ describe('screen families', () => {
     vi.resetModules();
   });
 
-  it.each(['pickers', 'records', 'ranges', 'workstream', 'posts', 'dashboards', 'signIn'] as const)(
-    'the %s family registers a creator for every view it names and for no other',
-    async (name) => {
-      const { FAMILIES } = await import('../../src/framework/loader');
-      const { ViewObj } = await import('../../src/framework/view/manager');
-      const registered: string[] = [];
-      const register = ViewObj.registerCreator.bind(ViewObj);
-      vi.spyOn(ViewObj, 'registerCreator').mockImplementation((id, creator) => {
-        registered.push(id);
-        register(id, creator);
-      });
-      (await FAMILIES[name].load())();
-      expect([...new Set(registered)].sort()).toEqual([...FAMILIES[name].views].sort());
-    },
-  );
+  it.each([
+    'pickers',
+    'records',
+    'ranges',
+    'workstream',
+    'posts',
+    'dashboards',
+    'signIn',
+    'photo',
+    'nearby',
+  ] as const)('the %s family registers a creator for every view it names and for no other', async (name) => {
+    const { FAMILIES } = await import('../../src/framework/loader');
+    const { ViewObj } = await import('../../src/framework/view/manager');
+    const registered: string[] = [];
+    const register = ViewObj.registerCreator.bind(ViewObj);
+    vi.spyOn(ViewObj, 'registerCreator').mockImplementation((id, creator) => {
+      registered.push(id);
+      register(id, creator);
+    });
+    (await FAMILIES[name].load())();
+    expect([...new Set(registered)].sort()).toEqual([...FAMILIES[name].views].sort());
+  });
 });

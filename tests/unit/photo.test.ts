@@ -87,7 +87,7 @@ describe('where a photo upload reply goes', () => {
     expect(content.style.height).toBe(`${window.innerHeight - 304}px`);
     const save = document.querySelector<HTMLElement>('#crm-photo-footer a')!;
     expect(save.getAttribute('active')).toBe('true');
-    expect(save.style.backgroundColor).toMatch(/#6f9dd1|rgb\(111, 157, 209\)/);
+    expect(save.getAttribute('style')).toBeNull();
   });
 
   it('the sign-in keeps each picture source in order, thumbnails before its add element', () => {

@@ -366,16 +366,25 @@ describe('message list requests', () => {
 });
 
 describe('nearby accounts request', () => {
-  it('asks around the centre within the radius, nearest first', () => {
+  it.each([
+    ['other', '116.40', '39.90'],
+    ['android', '116.40', '39.90'],
+    // iOS keeps the device point as the centre and asks around its conversion, as the map's list did.
+    ['ios', '116.4065', '39.906'],
+  ] as const)('on %s asks around the centre within the radius, nearest first', (platform, lng, lat) => {
+    globals.phoneversion = platform;
     ViewObj.rootScope.nearbydistance = 5000;
     ViewObj.rootScope.nearbylongitude = '116.40';
     ViewObj.rootScope.nearbylatitude = '39.90';
+    ViewObj.rootScope.nearbylistlongitude = 116.4065;
+    ViewObj.rootScope.nearbylistlatitude = 39.906;
     globals.searchcontent = '';
     onView('crm-nearbyaccounts-search-view', 2);
     expect(listRequests.refreshNearbyaccountsList()).toEqual({
       loader: 'getNearbyAccountsList',
-      text: 'module=Accounts&action=NearbyAccounts&distance=5000&cuurlongitude=116.40&cuurlatitude=39.90&page=2&searchcontent=&orderby=asc',
+      text: `module=Accounts&action=NearbyAccounts&distance=5000&cuurlongitude=${lng}&cuurlatitude=${lat}&page=2&searchcontent=&orderby=asc`,
     });
+    globals.phoneversion = '';
   });
 });
 
