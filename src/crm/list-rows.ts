@@ -6,10 +6,10 @@
 import { loadimg } from '../device/screen';
 import { h } from '../framework/dom';
 import { serverPictureAddress } from '../framework/picture-preview';
+import { replyText } from '../framework/reply-text';
 import { serverFileAddress } from '../framework/server-files';
 import { isRecord } from '../framework/view/types';
 import { callIcon, callNumbers } from '../pickers/chooser-rows';
-import { replyText } from './reply-text';
 
 type Row = Record<string, unknown>;
 type Column = 'A' | 'B' | 'C' | 'D' | 'E' | 'F';

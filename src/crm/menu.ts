@@ -8,13 +8,13 @@ import { androidObj } from '../device/bridge';
 import { byId, h, hide, show } from '../framework/dom';
 import { saveModuleShowset } from '../framework/framework';
 import { PopPromptBox } from '../framework/prompt';
+import { replyText } from '../framework/reply-text';
 import { readReply, WordReportAjax } from '../framework/request';
 import { ScrollerObj } from '../framework/scroller';
 import { readDeviceId } from '../framework/startup';
 import { GVObj, globals, type HeaderArray } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import { isRecord, type SwitchOptions } from '../framework/view/types';
-import { replyText } from './reply-text';
 
 const VIEW = 'crm-main-view';
 const GRID = 'crmSudoku';

@@ -6,16 +6,12 @@
  */
 import { byId, hide } from './dom';
 import { PopPromptBox } from './prompt';
+import { replyText } from './reply-text';
 import { type FormPair, formBody, readReply, WordReportAjax } from './request';
 
 export interface PermissionCheck {
   /** "yes" or "no" sends `mode` "detail" and this `approvepage`; left out, neither key goes. */
   approvepage?: 'yes' | 'no';
-}
-
-function asText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
 }
 
 /** Asks whether the record may open; `allowed` runs when the server does not refuse. */
@@ -37,7 +33,7 @@ export function checkRecordPermission(
     hide(byId('status'));
     if (!read) return;
     if (Number(read.code) === -1) {
-      PopPromptBox.show(asText(read.msg));
+      PopPromptBox.show(replyText(read.msg));
       return;
     }
     allowed();

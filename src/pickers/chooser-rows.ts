@@ -3,9 +3,11 @@
  * in the select screen, `getShareUsersList` the colleagues a record may be shared with. Every reply value
  * goes in as text or as an attribute; pictures only from the company server.
  */
+
 import { loadimg, NoinfoNotice } from '../device/screen';
 import { byId, fieldValue, h, hide, soleById } from '../framework/dom';
 import { setPictureSource } from '../framework/picture-preview';
+import { replyText } from '../framework/reply-text';
 import { readReply, WordReportAjax } from '../framework/request';
 import { ListPageObj, ScrollerObj } from '../framework/scroller';
 import { globals, launchStorage } from '../framework/state';
@@ -23,12 +25,7 @@ const UNSET_HANDLING_TIME = '-0001-11 00:00:00';
 const MOBILE = /^1\d{10}$/;
 const LANDLINE = /^((\d{3})|((\d{3})-)|(\d{4})|((\d{4})-))?(\d{7,8})$/;
 
-/** A reply value as text: nothing (missing, null, records, lists) is the empty text. */
-export function replyText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
+export { replyText };
 
 /** A colleague field of the directory replies: a record whose `value` holds the text. */
 export function valueText(value: unknown): string {
