@@ -194,11 +194,30 @@ function lookupBlocks(page: MainPage): string {
  */
 const SENDRANG_BLOCKS = `<div id="label_usergroup" class="usergroup-tabs"><a tag="Common" class="current" role="button" tabindex="0">常用</a><a tag="Colleague" role="button" tabindex="0">选同事</a><a tag="Department" role="button" tabindex="0">选部门</a></div><div id="SearchDiv" class="ui-hide"><div id="usersearchDiv" class="search-box" role="search"><i class="icon icon-search" aria-hidden="true"></i><input id="usersearch" type="search" class="search-text" placeholder="搜索同事" aria-label="搜索同事" autocomplete="off"><i class="icon icon-clear search-del-icon ui-hide" aria-hidden="true"></i><button type="button" class="search-bt">搜索</button></div></div><div id="CommonDiv" class="ui-hide"></div><div id="ColleagueDiv" class="ui-hide"></div><div id="DepartmentDiv" class="ui-hide"></div>`;
 
+/**
+ * The me page's fixed screens: the feedback form's holder for its text area and its contact cell, the
+ * address book's search and content wrappers, and the system settings with the product line, the three
+ * rows and the logout bar.
+ */
+const ME_BLOCKS: Record<string, string> = {
+  'me-feedback-view':
+    '<div class="fb-holder"></div><p class="fb-contact">联系方式 <span class="fb-phone"></span></p>',
+  'me-adressbook-view': '<div class="top-wrapper"></div><div class="content-wrapper"></div>',
+  'me-setting-view': `<div class="logo-ver"><img src="images/ic_launcher.png" alt=""><p></p></div><ul class="me-homelists set"><li tag="aboutus"><a role="button" tabindex="0">关于我们</a></li><li tag="contactusus"><a role="button" tabindex="0">联系我们</a></li><li tag="cache"><a role="button" tabindex="0">清除缓存</a></li></ul><div class="me-exit" role="button" tabindex="0">退出登录</div>`,
+};
+
 function viewContent(id: string, page: MainPage): string {
   if (id === 'cwn-lookup-view' && (page === 'work' || page === 'news')) return lookupBlocks(page);
   if (id === 'cwn-sendrang-view') return SENDRANG_BLOCKS;
+  if (page === 'me') return ME_BLOCKS[id] ?? '';
   return '';
 }
+
+/** The me page's hotline sheet: the settings fill its first button with the hotline's link. */
+const HOTLINE_SHEET = `<div id="callHotline" class="orderdiv ui-hide" popubox="true">
+  <div class="sheet-btn hotline-btn"></div>
+  <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
+</div>`;
 
 function viewDiv(id: string, page: MainPage): string {
   const classes = ['view', 'ui-hide'];
@@ -263,7 +282,9 @@ export function pageFrame(page: MainPage): string {
           ? '<a class="footer-btn" tag="edit_detail">编辑资料</a>'
           : id === 'wn-choosenview-footer'
             ? '<a class="footer-btn choosen-footer" tag="choosenview"><span class="choosen-text">已选择：</span><i class="choosen-chevron" aria-hidden="true"></i></a>'
-            : '';
+            : id === 'me-feedback-footer'
+              ? '<a class="footer-btn" tag="feedback_submit" role="button" tabindex="0">提交</a>'
+              : '';
       return `<div id="${id}" class="${cls}" is_show="false"${editable}>${content}</div>`;
     })
     .join('\n    ');
@@ -320,6 +341,7 @@ ${page === 'crm' || page === 'apply' || page === 'news' ? FILE_SHEET : ''}
 ${page === 'crm' || page === 'apply' ? CREATE_MENU : ''}
 ${page === 'crm' || page === 'apply' || page === 'news' ? detailOperationMenu(page) : ''}
 <div id="CallMsgMain" class="orderdiv ui-hide" popubox="true"></div>
+${page === 'me' ? HOTLINE_SHEET : ''}
 <div id="picture-preview-holder" class="picture-preview-holder ui-hide" popubox="true" loaded="-1">
   <div class="imgbg-top ui-hide">
     <a class="imgbg-back" tag="cancel" aria-label="返回"></a>
