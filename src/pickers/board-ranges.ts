@@ -63,3 +63,31 @@ export function rememberedRange(tag: unknown): RememberedRange {
     names: kept.map(([, name]) => name),
   };
 }
+
+/** The parts each board remembers, as the dashboard filter writes them: the periods and states it offers. */
+const BOARD_PARTS: Readonly<Record<string, readonly BoardCachePart[]>> = {
+  ws: ['lable', 'view', 'name', 'time'],
+  sf: ['lable', 'view', 'name', 'time'],
+  ct: ['lable', 'view', 'name'],
+  ss: ['lable', 'view', 'name'],
+  ra: ['lable', 'view', 'name'],
+  sn: ['lable', 'view', 'name', 'status'],
+  sa: ['lable', 'view', 'name', 'status'],
+  pa: ['lable', 'view', 'name'],
+  ca: ['lable', 'view', 'name', 'status'],
+  dl: ['lable', 'view', 'name'],
+  wl: ['lable', 'view', 'name'],
+  ml: ['lable', 'view', 'name'],
+};
+
+/** The work search's remembered history, a cache entry beside the boards' ones. */
+export const WORK_SEARCH_HISTORY_KEY = 'work_search_content';
+
+/**
+ * The remembered choices the user centre's "清除缓存" removes, in order: every board's cache entries, then
+ * the work search history. The login state, the record lists' filters and the per-launch keys stay.
+ */
+export const REMEMBERED_CHOICE_KEYS: readonly string[] = [
+  ...Object.entries(BOARD_PARTS).flatMap(([prefix, parts]) => parts.map((p) => boardCacheKey(prefix, p))),
+  WORK_SEARCH_HISTORY_KEY,
+];

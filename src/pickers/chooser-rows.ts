@@ -13,6 +13,7 @@ import { ViewObj } from '../framework/view/manager';
 import { isRecord } from '../framework/view/types';
 import { MARK } from './popuselect-marks';
 import { selectAreas } from './popuselect-view';
+import { replyText, valueText } from './reply-values';
 
 type Row = Record<string, unknown>;
 type Column = 'A' | 'B' | 'C' | 'D' | 'E' | 'F';
@@ -23,17 +24,7 @@ const UNSET_HANDLING_TIME = '-0001-11 00:00:00';
 const MOBILE = /^1\d{10}$/;
 const LANDLINE = /^((\d{3})|((\d{3})-)|(\d{4})|((\d{4})-))?(\d{7,8})$/;
 
-/** A reply value as text: nothing (missing, null, records, lists) is the empty text. */
-export function replyText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-/** A colleague field of the directory replies: a record whose `value` holds the text. */
-export function valueText(value: unknown): string {
-  return isRecord(value) ? replyText(value.value) : replyText(value);
-}
+export { replyText, valueText };
 
 /** The call sheet's numbers: each mobile or landline number of the text once, each followed by "&&". */
 export function callNumbers(numbers: string): string {
