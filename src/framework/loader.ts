@@ -30,13 +30,13 @@ type Loader = () => Promise<unknown>;
 
 const formulas: Loader = () => import('../producttool/formulas');
 
-/** The work and me pages have no screens of their own yet: their module is there at once and loads nothing. */
+/** The work page has no screens of its own yet: its module is there at once and loads nothing. */
 const noScreensYet: Loader = () => Promise.resolve();
 
 /** Every module a page may ask for at run time. */
 const MODULES: Record<string, Loader> = {
   work: noScreensYet,
-  me: noScreensYet,
+  me: () => import('../me/module'),
   DateTime: formulas,
   toolField: formulas,
   mobileformula: formulas,
@@ -102,11 +102,20 @@ async function rangeScreens(): Promise<() => void> {
   return () => ranges.registerRangeScreens();
 }
 
+/** My data with the module and reminder settings, the one user-centre screen the work and news pages hold too. */
+const USERINFO_VIEWS = ['all-userinfo-view'] as const;
+
+async function userInfoScreens(): Promise<() => void> {
+  const userinfo = await import('../me/userinfo');
+  return () => userinfo.registerUserInfoScreen();
+}
+
 /** Every screen family a page may name in its list of screens. */
 export const FAMILIES = {
   pickers: { views: PICKER_VIEWS, load: pickerScreens },
   records: { views: RECORD_VIEWS, load: recordScreens },
   ranges: { views: RANGE_VIEWS, load: rangeScreens },
+  userinfo: { views: USERINFO_VIEWS, load: userInfoScreens },
 } as const satisfies Record<string, FamilySource>;
 
 export type FamilyName = keyof typeof FAMILIES;

@@ -22,9 +22,9 @@ export const PAGE_SCREENS: Record<MainPage, readonly ScreenEntry[]> = {
   // The module menu is the first view of the crm and apply pages.
   crm: [registerMenuScreen, 'records'],
   apply: [registerMenuScreen, 'records', 'ranges'],
-  work: ['records', 'ranges'],
-  news: ['records', 'ranges'],
-  me: ['pickers'],
+  work: ['records', 'ranges', 'userinfo'],
+  news: ['records', 'ranges', 'userinfo'],
+  me: ['pickers', 'userinfo'],
 };
 
 export function registerPageScreens(page: MainPage): void {
