@@ -3,6 +3,7 @@
 import { seedApprovalDetails, seedApprovalRecords } from './approval-fixtures.ts';
 import { type Department, seedDepartments } from './directory-fixtures.ts';
 import { addRelatedSeeds, type RelatedFixtures, seedRelated } from './related-fixtures.ts';
+import { seedUserCentre, type UserCentreFixtures } from './user-centre-fixtures.ts';
 
 export interface User {
   id: string;
@@ -38,6 +39,8 @@ export interface Feedback {
   /** The contact the user left; "" when none was given. */
   phone: string;
   createdate: string;
+  /** The enterprise account it was sent under; the seeded entries are the company's own. */
+  enterprise?: string;
 }
 
 export interface CrmRecord {
@@ -103,6 +106,8 @@ export interface Fixtures {
   related: RelatedFixtures;
   /** The departments and working groups of the colleague directory. */
   departments: Department[];
+  /** The me page's settings, permissions and the address book's own part of the company. */
+  userCentre: UserCentreFixtures;
 }
 
 /** The avatar path of a seeded user. */
@@ -252,6 +257,7 @@ export function seedFixtures(): Fixtures {
     ],
     related: seedRelated(),
     departments: seedDepartments(),
+    userCentre: seedUserCentre(),
   };
   addRelatedSeeds(fixtures);
   return fixtures;
