@@ -38,6 +38,9 @@ export default defineConfig({
         related: resolve(root, 'related.html'),
         'range-work': resolve(root, 'range-work.html'),
         'range-apply': resolve(root, 'range-apply.html'),
+        'me-me': resolve(root, 'me-me.html'),
+        'me-work': resolve(root, 'me-work.html'),
+        'me-news': resolve(root, 'me-news.html'),
         // an empty page from the same server: the yardstick of the start-up benchmark
         blank: resolve(root, 'blank.html'),
       },
