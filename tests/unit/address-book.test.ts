@@ -142,7 +142,7 @@ describe("the search box's clear icon in the address book", () => {
     ListSearchBox.display({
       parent_obj: top,
       value_text: '王',
-      searchFun: (t) => searchFirstPage(content, t),
+      searchFun: (t: string) => searchFirstPage(content, t),
     });
     searchFirstPage(content, '王');
     clear(top);
@@ -153,7 +153,11 @@ describe("the search box's clear icon in the address book", () => {
   it('shows every row of a level again and removes its tips', () => {
     const view = level();
     const top = view.querySelector('.top-wrapper')!;
-    ListSearchBox.display({ parent_obj: top, value_text: 'x', searchFun: (t) => searchLevel(view, t) });
+    ListSearchBox.display({
+      parent_obj: top,
+      value_text: 'x',
+      searchFun: (t: string) => searchLevel(view, t),
+    });
     searchLevel(view, 'x');
     clear(top);
     expect(shown(view)).toEqual(['热线一组', '热线二组', 'Lily Chen']);
