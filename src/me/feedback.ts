@@ -175,8 +175,9 @@ function submit(): void {
         if (message !== '') syssetremind(message);
       }
     },
-    // Offline or a failed request: nothing came back, and the next tap may try again.
-    { onFail: free },
+    // Offline or a failed request: nothing came back, and the next tap may try again. The form and its
+    // text stay on screen under the head tip.
+    { network_bodytip: false, onFail: free },
   );
 }
 

@@ -72,6 +72,7 @@ function logout(): void {
           ['action', 'Logout'],
         ]),
         () => returnToLogin(),
+        { network_bodytip: false },
       );
     },
   });

@@ -244,6 +244,8 @@ function flipSwitch(span: HTMLElement, row: HTMLElement, viewName: string): void
   setSwitch(span, !wasOn);
   let failed = false;
   const options: RequestOptions = {
+    // The settings stay on screen: a failure shows the head tip, not the body tip in their place.
+    network_bodytip: false,
     onFail: () => {
       failed = true;
       setSwitch(span, wasOn);
