@@ -76,8 +76,43 @@ export function getDepViewOpts(): CreateViewOptions {
       if (f.level() >= 1) f.setLevel(f.level() - 1);
     },
     initFun: buildLevel,
+    backFun: (done) => {
+      const view = byId(ViewObj.getCurrentViewId());
+      if (view?.querySelector('[tag="search-box"]')) levelSearch(view);
+      done();
+    },
     bodyClick: levelTap,
   };
+}
+
+/**
+ * Puts a screen's search box back as the page's live one. The page has one live search at a time, the one
+ * drawn last: a level deeper in draws its own, and without this the first page's or a level's button
+ * would run the deeper level's search once the user is back. The typed text stays.
+ */
+function searchBox(top: Element, hint: string, search: (text: string) => void): void {
+  const typed = top.querySelector<HTMLInputElement>('[tag="search-text"]')?.value ?? '';
+  ListSearchBox.display({
+    parent_obj: top,
+    value_text: typed,
+    tip_text: hint,
+    searchFun: (text: string, done: () => void) => {
+      search(text);
+      done();
+    },
+  });
+}
+
+const FIRST_PAGE_HINT = '请输入姓名';
+const LEVEL_HINT = '请输入部门名称或者姓名';
+
+function firstPageSearch(top: Element, content: HTMLElement): void {
+  searchBox(top, FIRST_PAGE_HINT, (text) => searchFirstPage(content, text));
+}
+
+function levelSearch(view: HTMLElement): void {
+  const top = view.querySelector(':scope > .top-wrapper');
+  if (top) searchBox(top, LEVEL_HINT, (text) => searchLevel(view, text));
 }
 
 function openLevel(options?: SwitchOptions): void {
@@ -126,17 +161,7 @@ function buildLevel(opts: SwitchOptions): void {
   }
   if (!withDepartments && members.length === 0) blocks.push(tip('该部门没有成员'));
   view?.replaceChildren(top, ...blocks);
-  if (view && rows >= SEARCH_FROM_ROWS) {
-    ListSearchBox.display({
-      parent_obj: top,
-      value_text: '',
-      tip_text: '请输入部门名称或者姓名',
-      searchFun: (text: string, done: () => void) => {
-        searchLevel(view, text);
-        done();
-      },
-    });
-  }
+  if (view && rows >= SEARCH_FROM_ROWS) levelSearch(view);
   ViewObj.onSwitchAfter(opts);
 }
 
@@ -174,15 +199,8 @@ function openAddressBook(viewId: string, opts: SwitchOptions): void {
   ViewObj.toViewCommon(viewId, HEADER, opts);
   const { top, content } = parts(viewId);
   content?.replaceChildren();
-  ListSearchBox.display({
-    parent_obj: top,
-    value_text: '',
-    tip_text: '请输入姓名',
-    searchFun: (text: string, done: () => void) => {
-      if (content) searchFirstPage(content, text);
-      done();
-    },
-  });
+  top?.replaceChildren();
+  if (top && content) firstPageSearch(top, content);
   const status = byId('status');
   show(status);
   WordReportAjax(
@@ -219,6 +237,8 @@ export function registerAddressBook(): void {
     ViewObj.defineSwitch(viewId, 'init', (opts) => openAddressBook(viewId, opts));
     ViewObj.defineSwitch(viewId, 'back', (opts) => {
       ViewObj.toViewCommon(viewId, HEADER, opts);
+      const { top, content } = parts(viewId);
+      if (top && content) firstPageSearch(top, content);
       ViewObj.onSwitchAfter(opts);
     });
     ViewObj.defineClick(viewId, 'header', (_el, click) => {

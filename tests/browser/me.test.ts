@@ -173,11 +173,10 @@ describe('my data and the settings', () => {
       times: 1,
     });
     from = env.standIn.log.length;
-    await tap(page, quotes);
-    expect(await page.getAttribute(quotes, 'class')).toBe('close');
-    await expect.poll(() => bodies(from, /savemoduleset/).length).toBe(1);
-    await expect.poll(() => page.getAttribute(quotes, 'class')).toBe('open');
-    await page.waitForTimeout(550);
+    await tapped(page, quotes);
+    expect(bodies(from, /savemoduleset/)).toHaveLength(1);
+    expect(await page.getAttribute(quotes, 'class')).toBe('open');
+    expect(env.standIn.fixtures.userCentre.moduleDisplay['1']?.Quotes).toBe('yes');
 
     // The next opening shows the server's state: Quotes is shown now.
     await go(page, '#head_left', 'me-main-view');
@@ -375,6 +374,13 @@ describe('the company address book', () => {
     expect(
       await page.$eval('#temp-1-view [id="userid54"] [tag="call"]', (el) => getComputedStyle(el).visibility),
     ).toBe('hidden');
+
+    // Back on the first page its own box searches again, not the level's.
+    await go(page, '#head_left', 'temp-0-view');
+    await go(page, '#head_left', 'me-adressbook-view');
+    await page.fill('#me-adressbook-view [tag="search-text"]', '刘洋');
+    await tapped(page, '#me-adressbook-view [tag="search-bt"]');
+    expect(await shownNames('me-adressbook-view')).toEqual(['刘洋']);
     await page.context().close();
   });
 });
