@@ -37,17 +37,39 @@ export function pageModulePreload(): Plugin {
     name: 'page-module-preload',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const own = resolve(import.meta.dirname, `src/${basename(ctx.filename, '.html')}/module.ts`);
         const chunk = Object.values(ctx.bundle ?? {}).find(
           (c) => c.type === 'chunk' && c.facadeModuleId === own,
         );
         if (chunk?.type !== 'chunk') return;
-        return [chunk.fileName, ...chunk.imports].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-          injectTo: 'head' as const,
-        }));
+        // Every chunk the module imports, also through the chunks it imports: each one missing from the
+        // page would be fetched only once the import asks for it, one round trip later.
+        const files = [chunk.fileName];
+        for (let i = 0; i < files.length; i++) {
+          const c = ctx.bundle?.[files[i] ?? ''];
+          if (c?.type !== 'chunk') continue;
+          for (const dep of c.imports) if (!files.includes(dep)) files.push(dep);
+        }
+        // The module's own styles too: its loading waits for them, so they come with the page as well.
+        const styles = files.flatMap((file) => {
+          const c = ctx.bundle?.[file];
+          return c?.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : [];
+        });
+        return [
+          ...files.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...new Set(styles)]
+            .filter((file) => !html.includes(file))
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
+              injectTo: 'head' as const,
+            })),
+        ];
       },
     },
   };

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Fixtures, User } from './fixtures.ts';
-import { type Envelope, echo } from './handlers/types.ts';
+import { type Envelope, UNSUPPORTED, unsupported } from './handlers/types.ts';
 import type { FaultRule, LoggedRequest } from './server.ts';
 
 /**
@@ -20,7 +20,10 @@ export interface SentSms {
 
 export interface LoginContext {
   fixtures: Fixtures;
-  log: LoggedRequest[];
+  /** Keeps a request in the stand-in's log. */
+  logRequest(entry: LoggedRequest): void;
+  /** Notes a request answered as not supported. */
+  noteUnsupported(params: URLSearchParams): void;
   /** Also matched on the key ":path" (the request path), so a test can fail one route only. */
   faults: FaultRule[];
   sms: SentSms[];
@@ -70,7 +73,7 @@ export function answerLoginGet(
   // The company server's POST interface shares its path; a GET without a call-back is not a login request.
   if (route === 'company' && callback === null) return false;
   void (async () => {
-    ctx.log.push({ method: 'GET', path: url.pathname, body: url.search.slice(1), at: Date.now() });
+    ctx.logRequest({ method: 'GET', path: url.pathname, body: url.search.slice(1), at: Date.now() });
     if (callback === null || !CALLBACK.test(callback)) {
       sendText(res, 400, 'text/plain; charset=utf-8', 'jsoncallback must be a plain identifier');
       return;
@@ -86,6 +89,7 @@ export function answerLoginGet(
         : route === 'demo'
           ? demo(params, ctx)
           : company(params, ctx);
+    if (reply.msg === UNSUPPORTED) ctx.noteUnsupported(params);
     sendText(res, 200, 'text/javascript; charset=utf-8', `${callback}(${JSON.stringify(reply)});`);
   })().catch(() => {
     if (!res.headersSent) sendText(res, 500, 'text/plain', 'error');
@@ -162,13 +166,12 @@ function company(params: URLSearchParams, ctx: LoginContext): Envelope {
     user.password = sendSms(ctx, user.mobile, 'password');
     return { code: 1, msg: '密码已重置，新密码已通过短信发送到您的手机' };
   }
-  return { code: -1, msg: `未知请求：module=${echo(p('module'))} action=${echo(p('action'))}` };
+  return unsupported();
 }
 
 function demo(params: URLSearchParams, ctx: LoginContext): Envelope {
   const p = (k: string) => params.get(k) ?? '';
-  if (`${p('module')}/${p('action')}` !== 'Experience/MobileSMS')
-    return { code: -1, msg: `未知请求：module=${echo(p('module'))} action=${echo(p('action'))}` };
+  if (`${p('module')}/${p('action')}` !== 'Experience/MobileSMS') return unsupported();
   if (params.has('checkphone')) {
     const login = ctx.fixtures.demoLogins.find((d) => d.mobile === p('checkphone'));
     if (!login || !takeCode(ctx, login.mobile, 'demo', p('codes')))

@@ -4,6 +4,7 @@
  * size limit, under a safe base name of its own, and serves it back from its server path.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sizeText } from './files.ts';
 
 /** The largest file the stand-in takes; a larger one is refused. */
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
@@ -16,14 +17,36 @@ export interface StoredUpload {
   data: Buffer;
 }
 
+/** The most bytes the uploads of a running stand-in take together; the oldest go to make room. */
+export const DEFAULT_UPLOAD_STORE_BYTES = 32 * 1024 * 1024;
+
 export interface UploadStore {
-  /** Files by their server path (folder and name). */
+  /** Files by their server path (folder and name), oldest first. */
   files: Map<string, StoredUpload>;
   next: number;
+  /** The bytes the files take together, and the most they may take. */
+  bytes: number;
+  maxBytes: number;
 }
 
-export function createUploadStore(): UploadStore {
-  return { files: new Map(), next: 1 };
+export function createUploadStore(maxBytes = DEFAULT_UPLOAD_STORE_BYTES): UploadStore {
+  return { files: new Map(), next: 1, bytes: 0, maxBytes };
+}
+
+/** Keeps a file, dropping the oldest ones until the store is within its bound again. */
+export function keepUpload(store: UploadStore, path: string, file: StoredUpload): void {
+  const old = store.files.get(path);
+  if (old) {
+    store.bytes -= old.data.length;
+    store.files.delete(path);
+  }
+  store.files.set(path, file);
+  store.bytes += file.data.length;
+  for (const [key, kept] of store.files) {
+    if (store.bytes <= store.maxBytes || key === path) break;
+    store.files.delete(key);
+    store.bytes -= kept.data.length;
+  }
 }
 
 /** A file name as the stand-in stores it: the base name only, with nothing that could steer a path. */
@@ -35,12 +58,6 @@ export function safeBaseName(name: string): string {
     .slice(0, 100)
     .trim();
   return cleaned === '' ? 'file' : cleaned;
-}
-
-function sizeText(bytes: number): string {
-  if (bytes < 1024) return `${bytes}B`;
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)}KB`;
-  return `${(bytes / 1024 / 1024).toFixed(1)}MB`;
 }
 
 /** The body, or null once it passes the limit (the rest is not read). */
@@ -108,17 +125,12 @@ function json(res: ServerResponse, reply: unknown, close = false): void {
   res.end(JSON.stringify(reply));
 }
 
-/** Answers one attachment upload. */
+/** Answers one attachment upload (`method` "saveAttachmentFile" of module "Home"). */
 export async function answerUpload(
   req: IncomingMessage,
-  query: URLSearchParams,
   res: ServerResponse,
   store: UploadStore,
 ): Promise<void> {
-  if (query.get('module') !== 'Home' || query.get('method') !== 'saveAttachmentFile') {
-    json(res, { code: -1, msg: '未知请求' });
-    return;
-  }
   // The multipart framing adds a little to the file itself.
   const body = await readRaw(req, MAX_UPLOAD_BYTES + 64 * 1024);
   if (body === null) {
@@ -137,7 +149,7 @@ export async function answerUpload(
   }
   const name = safeBaseName(part.filename);
   const folder = `${ATTACHMENT_DIR}${store.next++}/`;
-  store.files.set(`${folder}${name}`, { name, type: part.type, data: Buffer.from(part.data) });
+  keepUpload(store, `${folder}${name}`, { name, type: part.type, data: Buffer.from(part.data) });
   json(res, {
     code: 1,
     msg: '',

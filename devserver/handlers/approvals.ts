@@ -1,9 +1,9 @@
-import { avatarPath, type CrmRecord, type Fixtures } from '../fixtures.ts';
-import { crmDetailHandlers } from './crm-detail.ts';
+import { avatarPath, type CrmRecord, type Fixtures, type HistoryEntry } from '../fixtures.ts';
+import { findRecord, MAX_LOG_ENTRIES, nowText, userName } from '../store.ts';
+import { crmDetailHandlers, ENDED, SUBMITTABLE } from './crm-detail.ts';
 import { pickerHandlers } from './pickers.ts';
-import { type Envelope, echo, type Handler, type RequestContext } from './types.ts';
+import { type Envelope, echo, type Handler, type RequestContext, refuse, unsupported } from './types.ts';
 
-const refuse = (msg: string): Envelope => ({ code: -1, msg });
 const ok = (result?: unknown): Envelope => ({
   code: 1,
   msg: '',
@@ -17,15 +17,16 @@ interface Flow {
   refusal?: string;
 }
 
-interface HistoryEntry {
-  STEPNAME: string;
-  OPERATOR: string;
-  OPERATE: string;
-  CREATEDTIME: string;
-  APPROVERESULT: string;
-  DESCRIPTION: string | null;
-  NEXTSTEPBYNAME: string | null;
-}
+/** The flow each module's records go through, unless their record has a plan of its own. */
+const MODULE_FLOWS: Record<string, Flow[]> = {
+  Leave: [{ approveid: '52', approvename: '请假审批（总经理）' }],
+  Expense: [{ approveid: '61', approvename: '报销审批' }],
+  Potentials: [{ approveid: '71', approvename: '商机审批' }],
+  Quotes: [{ approveid: '72', approvename: '报价审批' }],
+  SalesOrder: [{ approveid: '73', approvename: '订单审批' }],
+  MinusJobBill: [{ approveid: '74', approvename: '请假审批（部门）' }],
+  Commission: [{ approveid: '75', approvename: '提成审批' }],
+};
 
 /** What a record asks of the submission, by record id. */
 const SUBMISSIONS: Record<string, { check?: string; flows: Flow[] | null }> = {
@@ -66,6 +67,18 @@ const namedBy = (ids: string, names: string) => ({
 const REFUSE = act('2', '拒绝');
 const STEP_2 = { approveid: '61', stepid: '2', laststepid: '1' };
 
+/** The submission plan of a record: its own, else its module's flows. */
+function planOf(record: CrmRecord): { check?: string; flows: Flow[] | null } {
+  return (
+    SUBMISSIONS[record.id] ?? {
+      flows: SUBMITTABLE.has(record.module) ? (MODULE_FLOWS[record.module] ?? null) : null,
+    }
+  );
+}
+
+/** The flows a record of the module may be sent through again after a cancel, beside its own. */
+const flowsOf = (module: string) => MODULE_FLOWS[module] ?? [];
+
 /** The actions of the records in approval, by record id; others get a plain pass and a refusal. */
 function actionsOf(record: CrmRecord): { list1: Record<string, string>; list: Action[] } {
   if (record.id === '610') {
@@ -87,7 +100,8 @@ function actionsOf(record: CrmRecord): { list1: Record<string, string>; list: Ac
       list: [act('1', '同意', { checked: 'checked', options, setnextuser: namedBy('', '') }), REFUSE],
     };
   }
-  return { list1: { approveid: '60', stepid: '1', laststepid: '0' }, list: [act('1', '同意'), REFUSE] };
+  const flow = record.fields.approveflow || flowsOf(record.module)[0]?.approveid || '60';
+  return { list1: { approveid: flow, stepid: '1', laststepid: '0' }, list: [act('1', '同意'), REFUSE] };
 }
 
 /** The cancel information of the approved records that may be cancelled. */
@@ -110,50 +124,8 @@ const CANCEL_TYPES = [
 
 const MODULE_LABELS: Record<string, string> = { Expense: '报销', Leave: '请假' };
 
-/** What changes as the stand-in runs: the approval history of each record, newest first. */
-const histories = new WeakMap<Fixtures, Record<string, HistoryEntry[]>>();
-
-function historyOf(fixtures: Fixtures): Record<string, HistoryEntry[]> {
-  let h = histories.get(fixtures);
-  if (!h) {
-    h = {
-      '101': [
-        {
-          STEPNAME: '总经理审批',
-          OPERATOR: '王芳',
-          OPERATE: '同意',
-          CREATEDTIME: '2026-05-06 10:12',
-          APPROVERESULT: '已通过',
-          DESCRIPTION: null,
-          NEXTSTEPBYNAME: '',
-        },
-        {
-          STEPNAME: '部门经理审批',
-          OPERATOR: '李四',
-          OPERATE: '同意',
-          CREATEDTIME: '2026-05-05 16:40',
-          APPROVERESULT: '审批中',
-          DESCRIPTION: '<img src=x onerror="window.__pwned=1">请尽快',
-          NEXTSTEPBYNAME: '王芳',
-        },
-        {
-          STEPNAME: '提交',
-          OPERATOR: '张三',
-          OPERATE: '提交审批',
-          CREATEDTIME: '2026-05-05 09:00',
-          APPROVERESULT: '审批中',
-          DESCRIPTION: '',
-          NEXTSTEPBYNAME: '李四',
-        },
-      ],
-    };
-    histories.set(fixtures, h);
-  }
-  return h;
-}
-
 function recordOf(fixtures: Fixtures, id: string | null): CrmRecord | undefined {
-  return fixtures.records.find((r) => r.id === id);
+  return findRecord(fixtures, id);
 }
 
 function awaitingApproval(fixtures: Fixtures, id: string | null): CrmRecord | undefined {
@@ -161,35 +133,20 @@ function awaitingApproval(fixtures: Fixtures, id: string | null): CrmRecord | un
   return record?.approval?.state === 0 ? record : undefined;
 }
 
-function userName(fixtures: Fixtures, id: string | null): string {
-  return fixtures.users.find((u) => u.id === id)?.lastName ?? '';
-}
-
-/** Writes a record's new approval state into its detail: the state cell and the offered steps. */
-function setApproval(
-  fixtures: Fixtures,
-  record: CrmRecord,
-  state: string,
-  flags: Record<string, string>,
-): void {
-  const seed = fixtures.details[record.id];
-  if (!seed) return;
-  const blocks = (seed.list as { fieldinfo?: { fieldname?: string; text?: string }[] }[] | undefined) ?? [];
-  for (const b of blocks)
-    for (const f of b.fieldinfo ?? []) if (f.fieldname === 'approvestate') f.text = state;
-  seed.list2 = { ...(seed.list2 as Record<string, unknown>), ...flags };
-}
-
 function addHistory(
   ctx: RequestContext,
   record: CrmRecord,
   entry: Omit<HistoryEntry, 'OPERATOR' | 'CREATEDTIME'>,
 ) {
-  const all = historyOf(ctx.fixtures);
+  const all = ctx.fixtures.histories;
   all[record.id] = [
-    { ...entry, OPERATOR: userName(ctx.fixtures, ctx.params.get('userid')), CREATEDTIME: '2026-06-01 09:00' },
+    {
+      ...entry,
+      OPERATOR: userName(ctx.fixtures, ctx.params.get('userid') ?? ''),
+      CREATEDTIME: nowText().slice(0, 16),
+    },
     ...(all[record.id] ?? []),
-  ];
+  ].slice(0, MAX_LOG_ENTRIES);
 }
 
 function submit(ctx: RequestContext): Envelope {
@@ -197,13 +154,13 @@ function submit(ctx: RequestContext): Envelope {
   const nextStepOf = params.get('getnextstepinfo');
   if (nextStepOf !== null) {
     const record = recordOf(fixtures, params.get('approve_recordid'));
-    const flow = SUBMISSIONS[record?.id ?? '']?.flows?.find((f) => f.approveid === nextStepOf);
+    const flow = record ? planOf(record).flows?.find((f) => f.approveid === nextStepOf) : undefined;
     if (!record || !flow) return refuse(`未知的审批流程：${echo(nextStepOf)}`);
     return flow.refusal ? refuse(flow.refusal) : ok();
   }
   const record = recordOf(fixtures, params.get('record'));
   if (!record) return refuse('该记录不存在');
-  const plan = SUBMISSIONS[record.id];
+  const plan = planOf(record);
   if (params.get('check') === 'true') {
     if (record.approval?.state === 0) return refuse('该记录正在审批中，不能重复提交');
     return plan?.check ? refuse(plan.check) : ok();
@@ -216,7 +173,7 @@ function submit(ctx: RequestContext): Envelope {
   if (!flow) return refuse('请选择审批流程');
   if (record.approval?.state === 0) return refuse('该记录正在审批中，不能重复提交');
   record.approval = { state: 0, label: '审批中' };
-  setApproval(fixtures, record, '审批中', { submitapprove: 'no' });
+  record.fields.approveflow = flow.approveid;
   addHistory(ctx, record, {
     STEPNAME: '提交',
     OPERATE: '提交审批',
@@ -262,8 +219,13 @@ function saveApproval(ctx: RequestContext): Envelope {
 function cancelApproval(ctx: RequestContext): Envelope {
   const { params, fixtures } = ctx;
   const record = recordOf(fixtures, params.get('record'));
-  const info = CANCELS[record?.id ?? ''];
-  if (!record || !info || record.approval?.state !== 1) return refuse('该记录没有可取消的审批');
+  if (!ENDED.has(record?.approval?.label ?? '') || !record) return refuse('该记录没有可取消的审批');
+  const own = record.fields.approveflow || flowsOf(record.module)[0]?.approveid || '';
+  const info = CANCELS[record.id] ?? {
+    status: 1,
+    approveid: own,
+    flows: flowsOf(record.module).filter((f) => f.approveid !== own),
+  };
   if (params.get('setype') === 'approveinfo') {
     return ok({
       list2: { status: info.status, approveid: info.approveid },
@@ -271,7 +233,7 @@ function cancelApproval(ctx: RequestContext): Envelope {
       list: info.flows.map(({ approveid, approvename }) => ({ approveid, approvename })),
     });
   }
-  if (params.get('setype') !== 'cancel') return refuse('未知请求');
+  if (params.get('setype') !== 'cancel') return unsupported();
   const type = params.get('canceltype');
   if (type === '1' && params.get('approveid') !== info.approveid) return refuse('原审批流程不存在');
   if (type === '2' && !info.flows.some((f) => f.approveid === params.get('approveid'))) {
@@ -279,8 +241,10 @@ function cancelApproval(ctx: RequestContext): Envelope {
   }
   if (type !== '0' && type !== '1' && type !== '2') return refuse('请选择审核动作');
   delete record.approval;
-  setApproval(fixtures, record, type === '0' ? '未提交' : '审批中', { cancelapprove: 'no' });
-  if (type !== '0') record.approval = { state: 0, label: '审批中' };
+  if (type !== '0') {
+    record.approval = { state: 0, label: '审批中' };
+    record.fields.approveflow = params.get('approveid') ?? own;
+  }
   addHistory(ctx, record, {
     STEPNAME: '反审批',
     OPERATE: CANCEL_TYPES.find((t) => t.canceltype === type)?.label ?? '',
@@ -325,7 +289,7 @@ export const approvalHandlers: Handler[] = [
     action: 'PopUsers',
     handle(ctx) {
       // The related-record chooser asks the same request for a form's colleagues, naming its module.
-      if (ctx.params.has('frommodule')) return chooserUsers ? chooserUsers.handle(ctx) : refuse('未知请求');
+      if (ctx.params.has('frommodule')) return chooserUsers ? chooserUsers.handle(ctx) : unsupported();
       const { fixtures } = ctx;
       const colleagues = fixtures.users.map((u) => ({
         curid: u.id,
@@ -361,11 +325,11 @@ export const approvalHandlers: Handler[] = [
     action: 'getDetailBlock',
     handle(ctx) {
       if (ctx.params.get('setype') !== 'Approvelog') {
-        return detailBlock ? detailBlock.handle(ctx) : refuse('未知请求');
+        return detailBlock ? detailBlock.handle(ctx) : unsupported();
       }
       const record = recordOf(ctx.fixtures, ctx.params.get('recordid'));
       if (!record) return refuse('该记录不存在');
-      return ok({ list: historyOf(ctx.fixtures)[record.id] ?? [] });
+      return ok({ list: ctx.fixtures.histories[record.id] ?? [] });
     },
   },
 ];

@@ -1,7 +1,9 @@
 import type { CrmRecord, Fixtures } from '../fixtures.ts';
-import { FORM_MODULES } from '../form-fixtures.ts';
+import { detailLineParts } from '../lines.ts';
+import { moduleDef, SALES_STAGES } from '../schema.ts';
+import { detailBlocks, findRecord, MAX_LOG_ENTRIES, nowText, stripItems, userName } from '../store.ts';
 import { accountToContact, allocateToColleague } from './pickers.ts';
-import { type Envelope, echo, type Handler } from './types.ts';
+import { type Envelope, echo, type Handler, refuse, unsupported } from './types.ts';
 
 /** Modules whose records the stand-in shows in detail. */
 const DETAIL_MODULES = [
@@ -11,73 +13,99 @@ const DETAIL_MODULES = [
   'Potentials',
   'Quotes',
   'SalesOrder',
+  'ServiceContracts',
+  'Products',
   'Expense',
   'HelpDesk',
   'Leave',
+  'MinusJobBill',
+  'Commission',
+  'Vendors',
   'PublicAnnouncement',
 ];
-const STAGES = ['初步洽谈', '需求确认', '方案报价', '谈判审核', '赢单', '输单'];
 const MAX_COMMENT = 500;
 
-const refuse = (msg: string): Envelope => ({ code: -1, msg });
+/** Modules whose records the user, a sales manager, may allocate to a colleague. */
+const ALLOCATABLE = new Set([
+  'Accounts',
+  'Contacts',
+  'Potentials',
+  'Quotes',
+  'SalesOrder',
+  'ServiceContracts',
+  'HelpDesk',
+]);
+/** Modules whose records go through an approval flow when submitted. */
+export const SUBMITTABLE = new Set([
+  'Potentials',
+  'Quotes',
+  'SalesOrder',
+  'Expense',
+  'Leave',
+  'MinusJobBill',
+  'Commission',
+]);
+/** Approval states in which a record stays as it is until the flow has ended or been cancelled. */
+const LOCKED = new Set(['审批中', '已通过']);
+/** Approval states of a flow that has ended: an approval or a refusal may be cancelled. */
+export const ENDED = new Set(['已通过', '已拒绝']);
 
-function findRecord(fixtures: Fixtures, module: string, id: string | null): CrmRecord | undefined {
-  const own = module === 'NearbyAccounts' ? 'Accounts' : module;
-  return fixtures.records.find((r) => r.module === own && r.id === id);
-}
-
-const EDITABLE = new Set([...FORM_MODULES, 'SalesOrder']);
-
-function recordById(fixtures: Fixtures, id: string | null): CrmRecord | undefined {
-  return fixtures.records.find((r) => r.id === id);
-}
-
-/** The detail reply of a record: its seeded parts over a block with its name and owner. */
-function detailReply(record: CrmRecord, params: URLSearchParams, fixtures: Fixtures): Envelope {
-  const seed = fixtures.details[record.id] ?? {};
-  const owner = fixtures.users.find((u) => u.id === record.ownerId)?.lastName ?? '';
-  const inApproval = params.get('approvepage') === 'yes' && record.approval?.state === 0;
+/** What the user may do with a record: the detail's permission flags. */
+export function recordFlags(record: CrmRecord, userId: string): Record<string, string> {
+  const def = moduleDef(record.module);
   const pool = record.fields.pool;
-  // The user may edit their own records of the modules whose forms the stand-in describes.
-  const own = record.ownerId === params.get('userid') && EDITABLE.has(record.module);
+  const pooled = pool === 'public' || pool === 'noallocate';
+  const own = record.ownerId === userId && !pooled;
+  const label = record.approval?.label ?? '';
+  const locked = LOCKED.has(label);
+  const awaiting = record.approval?.state === 0 && label !== '已退回';
+  const flags: Record<string, string> = {
+    editpermit: own && def && !locked && record.module !== 'Products' ? 'yes' : 'no',
+    delpermit: own && !locked ? 'yes' : 'no',
+    sharepermit: own && def?.relations?.some((r) => r.source === 'shares') ? 'yes' : 'no',
+    distributionpermit: ALLOCATABLE.has(record.module) && !pooled && !locked ? 'yes' : 'no',
+    receivepermit: pooled ? 'yes' : 'no',
+    allocateaccount: pooled ? 'yes' : 'no',
+    advancepermit: own && record.module === 'Potentials' ? 'yes' : 'no',
+    submitapprove: own && SUBMITTABLE.has(record.module) && !locked ? 'yes' : 'no',
+    approvepermit: awaiting ? 'yes' : 'no',
+    cancelapprove: own && ENDED.has(label) && SUBMITTABLE.has(record.module) ? 'yes' : 'no',
+  };
+  if (awaiting) Object.assign(flags, { editpermit: 'no', delpermit: 'no' });
+  return flags;
+}
+
+/** The detail reply of a record: its blocks, strip, flags, name and line items, all from the store. */
+export function detailReply(record: CrmRecord, params: URLSearchParams, fixtures: Fixtures): Envelope {
+  const def = moduleDef(record.module);
+  const user = params.get('userid') ?? '';
+  const workreport = record.module === 'Accounts' ? 'yes' : 'no';
+  const openapprove = def?.approvals ? 'yes' : 'no';
+  const tabs = 2 + (workreport === 'yes' ? 1 : 0) + (openapprove === 'yes' ? 1 : 0);
   const list2 = {
     record: record.id,
     module: record.module,
-    editpermit: own ? 'yes' : 'no',
-    delpermit: 'no',
-    ...(pool === 'public' || pool === 'noallocate'
-      ? { receivepermit: 'yes', allocateaccount: 'yes', editpermit: 'no' }
-      : {}),
-    ...(seed.list2 as Record<string, unknown> | undefined),
-    ...(inApproval ? { approvepermit: 'yes', editpermit: 'no', delpermit: 'no' } : {}),
+    ...recordFlags(record, user),
+    completedpermit: record.fields.accountstatus === '成交客户' ? 'yes' : 'no',
+    workreport,
+    openapprove,
+    detailLabelClass: ['', '', 'switch-two', 'switch-three', 'switch-four'][tabs],
+    ...(def?.lines === 'product' || def?.lines === 'expense' ? { sys_49: 2, sys_93: 2 } : {}),
   };
-  const stage = record.fields.sales_stage;
-  const list = (seed.list as unknown[] | undefined) ?? [
-    {
-      blocklabel: '基本信息',
-      display_status: '1',
-      fieldinfo: [
-        { fieldlabel: '名称', fieldname: 'name', uitype: '1', text: record.name },
-        { fieldlabel: '负责人', fieldname: 'assigned_user_id', uitype: '53', text: owner },
-      ],
-    },
-  ];
-  const blocks = stage
-    ? (list as { fieldinfo?: { fieldname?: string; text?: string }[] }[]).map((b) => ({
-        ...b,
-        fieldinfo: b.fieldinfo?.map((f) =>
-          f.fieldname === 'sales_stage'
-            ? { ...f, text: stage }
-            : f.fieldname === 'lastsales_stage'
-              ? { ...f, text: record.fields.lastsales_stage ?? f.text }
-              : f,
-        ),
-      }))
-    : list;
+  const strip = stripItems(fixtures, record);
+  // Further blocks a record was given come after its own; its other parts stand beside them.
+  const { list: extraBlocks, ...extras } = record.detailExtras ?? {};
   return {
     code: 1,
     msg: '',
-    result: { list1: '', ...seed, list: blocks, list2, list3: { A: record.name } },
+    result: {
+      list: [...detailBlocks(fixtures, record), ...((extraBlocks as unknown[] | undefined) ?? [])],
+      list1: strip.length ? strip : '',
+      list2,
+      list3: { A: record.name },
+      ...detailLineParts(fixtures, record),
+      ...extras,
+    },
   };
 }
 
@@ -86,7 +114,7 @@ function detailHandler(module: string): Handler {
     module,
     action: 'DetailView',
     handle({ params, fixtures }) {
-      const record = findRecord(fixtures, module, params.get('record'));
+      const record = findRecord(fixtures, params.get('record'), module);
       if (!record) return refuse('该记录不存在或已被删除');
       if (record.refused) return refuse('您没有权限查看该记录');
       return detailReply(record, params, fixtures);
@@ -99,9 +127,10 @@ function deleteHandler(module: string): Handler {
     module,
     action: 'Delete',
     handle({ params, fixtures }) {
-      const record = findRecord(fixtures, module, params.get('record'));
+      const record = findRecord(fixtures, params.get('record'), module);
       if (!record) return refuse('该记录不存在或已被删除');
-      if (record.fields.locked === 'yes') return refuse('该记录已有关联单据，不能删除');
+      if (recordFlags(record, params.get('userid') ?? '').delpermit !== 'yes')
+        return refuse('您没有权限删除该记录');
       fixtures.records.splice(fixtures.records.indexOf(record), 1);
       return { code: 1, msg: '删除成功' };
     },
@@ -109,10 +138,9 @@ function deleteHandler(module: string): Handler {
 }
 
 /**
- * The record detail of every seeded record (the permission check before a record opens is this same
+ * The record detail of every stored record (the permission check before a record opens is this same
  * request), the comments and the address of an account, and the detail's operations: delete, receive from
- * the public pool, advance a sales stage and a new comment. Each
- * operation has its refusal.
+ * the public pool, advance a sales stage and a new comment. Each operation has its refusal.
  */
 export const crmDetailHandlers: Handler[] = [
   ...DETAIL_MODULES.flatMap((m) => [detailHandler(m), deleteHandler(m)]),
@@ -122,7 +150,7 @@ export const crmDetailHandlers: Handler[] = [
     handle({ params, fixtures }) {
       if (params.has('allocate_userid')) return allocateToColleague(params, fixtures);
       if (params.get('allocatetype') === '2') return { code: 1, msg: '' };
-      const record = findRecord(fixtures, 'Accounts', params.get('record'));
+      const record = findRecord(fixtures, params.get('record'), 'Accounts');
       if (!record) return refuse('该客户不存在');
       if (params.get('updateAccount') !== 'yes') {
         if (fixtures.poolCeilingReached) return refuse('您领取的客户已达上限，不能再领取');
@@ -138,13 +166,14 @@ export const crmDetailHandlers: Handler[] = [
     module: 'Potentials',
     action: 'EditStatus',
     handle({ params, fixtures }) {
-      if (params.get('setype') === 'opts') return { code: 1, msg: '', result: { list: ['', ...STAGES] } };
-      const record = findRecord(fixtures, 'Potentials', params.get('record'));
+      if (params.get('setype') === 'opts')
+        return { code: 1, msg: '', result: { list: ['', ...SALES_STAGES] } };
+      const record = findRecord(fixtures, params.get('record'), 'Potentials');
       const stage = params.get('salesstage') ?? '';
       if (!record) return refuse('该商机不存在');
-      if (!STAGES.includes(stage)) return refuse(`未知的销售阶段：${echo(stage)}`);
+      if (!SALES_STAGES.includes(stage)) return refuse(`未知的销售阶段：${echo(stage)}`);
       if (stage === '输单') return refuse('输单需在电脑端填写原因');
-      const current = record.fields.sales_stage ?? '初步洽谈';
+      const current = record.fields.sales_stage || '初步洽谈';
       record.fields.lastsales_stage = current;
       record.fields.sales_stage = stage;
       return { code: 1, msg: '' };
@@ -156,13 +185,16 @@ export const crmDetailHandlers: Handler[] = [
     handle({ params, fixtures }) {
       const id = params.get('parentid') ?? '';
       const text = params.get('comment') ?? '';
-      if (!recordById(fixtures, id)) return refuse('该记录不存在');
+      if (!findRecord(fixtures, id)) return refuse('该记录不存在');
       if (text.length > MAX_COMMENT) return refuse(`评论内容不能超过${MAX_COMMENT}字`);
-      const author = fixtures.users.find((u) => u.id === params.get('userid'))?.lastName ?? '';
       fixtures.comments[id] = [
-        { author, time: '2026-06-01 09:00', content: text },
+        {
+          author: userName(fixtures, params.get('userid') ?? ''),
+          time: nowText().slice(0, 16),
+          content: text,
+        },
         ...(fixtures.comments[id] ?? []),
-      ];
+      ].slice(0, MAX_LOG_ENTRIES);
       return { code: 1, msg: '' };
     },
   },
@@ -172,13 +204,12 @@ export const crmDetailHandlers: Handler[] = [
     handle({ params, fixtures }) {
       // The contact form's customer pick asks for the customer's mailing address through this request too.
       if (params.get('setype') === 'getAccountToContactInfo') return accountToContact(params, fixtures);
-      const id = params.get('recordid');
-      const record = recordById(fixtures, id);
+      const record = findRecord(fixtures, params.get('recordid'));
       if (!record) return refuse('该记录不存在');
       if (params.get('setype') === 'AccountsAddress') {
-        return { code: 1, msg: '', result: { list: { address: record.fields.address ?? '' } } };
+        return { code: 1, msg: '', result: { list: { address: record.fields.bill_street ?? '' } } };
       }
-      if (params.get('setype') !== 'ModComments') return refuse('未知请求');
+      if (params.get('setype') !== 'ModComments') return unsupported();
       const comments = fixtures.comments[record.id] ?? [];
       const readable = record.module !== 'PublicAnnouncement';
       return {

@@ -1,43 +1,87 @@
-import { CASCADES, DUPLICATE_FIELDS, FORM_MODULES, formResult } from '../form-fixtures.ts';
+import type { CrmRecord, Fixtures } from '../fixtures.ts';
+import { CASCADES, DUPLICATE_FIELDS } from '../form-fixtures.ts';
+import { formTaxInfo, lineItemParts } from '../lines.ts';
+import { MODULES, type ModuleDef, RELATION_TYPES } from '../schema.ts';
+import { type CreateContext, type FormMode, findRecord, formBlocks, userName } from '../store.ts';
 import { crmDetailHandlers } from './crm-detail.ts';
-import { type Envelope, echo, type Handler, type RequestContext } from './types.ts';
+import { type Envelope, echo, type Handler, type RequestContext, refuse, unsupported } from './types.ts';
 
-const refuse = (msg: string): Envelope => ({ code: -1, msg });
+/** The modules whose forms the stand-in describes: every module it keeps records of. */
+export const FORM_MODULES = Object.keys(MODULES);
+
+/** A form description's `result`: the module's blocks, with a document's line items and tax classes. */
+function formResult(
+  fixtures: Fixtures,
+  def: ModuleDef,
+  mode: FormMode,
+  record?: CrmRecord,
+  create?: CreateContext,
+): Record<string, unknown> {
+  const result: Record<string, unknown> = {
+    module: { moduletitle: def.noun },
+    list: formBlocks(fixtures, def, mode, record, create),
+  };
+  const parts = lineItemParts(def.module, mode, record?.lines ?? null, fixtures);
+  if (parts) {
+    const moduleInfo = { ...(result.module as object), ...(parts.module as object) };
+    Object.assign(result, parts, { module: moduleInfo });
+  }
+  if (def.fields.some((f) => f.uitype === '83'))
+    result.tax_info = formTaxInfo(mode === 'edit' ? record : undefined);
+  return result;
+}
+
+/**
+ * The values a related create starts with: the parent the form names (its account, vendor or the record
+ * it is created from) in the new record's field that links to it, and the pairs of the related list's
+ * creation text.
+ */
+function relatedPreset(fixtures: Fixtures, def: ModuleDef, params: URLSearchParams): Record<string, string> {
+  const preset: Record<string, string> = {};
+  const info = new URLSearchParams(params.get('relatedCreationInfo') ?? '');
+  for (const [k, v] of info) preset[k] = v;
+  const parentModule = params.get('parent_module') ?? '';
+  const parentId = params.get('parent_id') ?? '';
+  for (const field of def.fields) {
+    const target = RELATION_TYPES[field.uitype];
+    if (!target) continue;
+    const named = params.get(field.name);
+    if (named && findRecord(fixtures, named, target)) preset[field.name] = named;
+    else if (target === parentModule && findRecord(fixtures, parentId, target)) preset[field.name] = parentId;
+  }
+  return preset;
+}
 
 /** A create form; a card create comes back with the card's name filled in and its scan kept for the save. */
-function createForm({ params }: RequestContext, module: string): Envelope {
-  const result = formResult(module, 'create');
-  if (!result) return refuse(`${echo(module)}不支持创建`);
+function createForm({ params, fixtures }: RequestContext, def: ModuleDef): Envelope {
+  const create: CreateContext = {
+    userId: params.get('userid') ?? '',
+    preset: params.get('Create') === 'true' ? relatedPreset(fixtures, def, params) : {},
+  };
   const card = params.get('cardcontent');
-  if (params.has('cardversion') && card !== null && module === 'Contacts') {
-    const name = card.split('\n')[0] ?? '';
-    const first = (result.list as { fieldinfo: Record<string, unknown>[] }[])[0]?.fieldinfo[0];
-    if (first) Object.assign(first, { text: name, hiddenvalue: name });
-    result.CamCard_RelatedCreate = `card:${echo(params.get('cardversion'))}`;
+  if (params.has('cardversion') && card !== null) create.preset[def.nameField] = card.split('\n')[0] ?? '';
+  const result = formResult(fixtures, def, 'create', undefined, create);
+  if (def.module === 'Contacts') {
+    result.CamCard_RelatedCreate = params.has('cardversion') ? `card:${echo(params.get('cardversion'))}` : '';
   }
   return { code: 1, msg: '', result };
 }
 
-/** The record detail handlers that answer the detail itself; an edit request is answered here. */
-function detailFallback(module: string): Handler | undefined {
-  return crmDetailHandlers.find((h) => h.module === module && h.action === 'DetailView');
+function editForm({ params, fixtures }: RequestContext, def: ModuleDef): Envelope {
+  const record = findRecord(fixtures, params.get('record'), def.module);
+  if (!record) return refuse('该记录不存在或已被删除');
+  if (record.refused) return refuse('您没有权限编辑该记录');
+  return { code: 1, msg: '', result: formResult(fixtures, def, 'edit', record) };
 }
 
-function editForm(ctx: RequestContext, module: string): Envelope {
-  const record = ctx.params.get('record') ?? '';
-  if (record === '' || record === '0') return refuse('该记录不存在或已被删除');
-  const result = formResult(module, 'edit');
-  return result ? { code: 1, msg: '', result } : refuse(`${echo(module)}不支持编辑`);
-}
-
-function detailOrEdit(module: string): Handler {
-  const fallback = detailFallback(module);
+function detailOrEdit(def: ModuleDef): Handler {
+  const detail = crmDetailHandlers.find((h) => h.module === def.module && h.action === 'DetailView');
   return {
-    module,
+    module: def.module,
     action: 'DetailView',
     handle(ctx) {
-      if (ctx.params.get('mode') === 'edit') return editForm(ctx, module);
-      return fallback ? fallback.handle(ctx) : refuse('该记录不存在或已被删除');
+      if (ctx.params.get('mode') === 'edit') return editForm(ctx, def);
+      return detail ? detail.handle(ctx) : refuse('该记录不存在或已被删除');
     },
   };
 }
@@ -45,7 +89,7 @@ function detailOrEdit(module: string): Handler {
 /** Accounts that the duplicate search finds by a field's value. */
 function duplicateSearch({ params, fixtures }: RequestContext): Envelope {
   if (params.get('type') === 'get') return { code: 1, msg: '', result: { list: DUPLICATE_FIELDS } };
-  if (params.get('type') !== 'getlist') return refuse('未知请求');
+  if (params.get('type') !== 'getlist') return unsupported();
   const field = params.get('select_option_value') ?? '';
   const keyword = params.get('search_content') ?? '';
   const column = field.split('|')[1] ?? '';
@@ -54,7 +98,6 @@ function duplicateSearch({ params, fixtures }: RequestContext): Envelope {
     const value = column === 'accountname' ? r.name : (r.fields[column] ?? '');
     return value.includes(keyword);
   });
-  const owner = (id: string) => fixtures.users.find((u) => u.id === id)?.lastName ?? '';
   return {
     code: 1,
     msg: '',
@@ -63,9 +106,9 @@ function duplicateSearch({ params, fixtures }: RequestContext): Envelope {
         ? matches.map((r) => ({
             accountid: r.id,
             accountname: r.name,
-            smowner: owner(r.ownerId),
-            rating: r.fields.rating ?? '普通',
-            createdtime: r.fields.createdtime ?? '2026-01-05 10:00:00',
+            smowner: userName(fixtures, r.ownerId),
+            rating: r.fields.rating || '普通',
+            createdtime: r.fields.createdtime ?? '',
           }))
         : null,
     },
@@ -82,27 +125,13 @@ function cascade({ params }: RequestContext): Envelope {
 
 /**
  * The record forms: the create form of each module (also the related and card creates), the edit form
- * through the detail request in edit mode, the linked pick lists, the account duplicate check, and the
- * vendor list from which a vendor is created.
+ * through the detail request in edit mode, the linked pick lists and the account duplicate check.
  */
 export const crmFormHandlers: Handler[] = [
-  ...FORM_MODULES.map(
-    (module): Handler => ({ module, action: 'CreateView', handle: (ctx) => createForm(ctx, module) }),
+  ...Object.values(MODULES).map(
+    (def): Handler => ({ module: def.module, action: 'CreateView', handle: (ctx) => createForm(ctx, def) }),
   ),
-  ...FORM_MODULES.map(detailOrEdit),
+  ...Object.values(MODULES).map(detailOrEdit),
   { module: 'Users', action: 'getSourceTargetValue', handle: cascade },
   { module: 'Accounts', action: 'duplicate_related_popu', handle: duplicateSearch },
-  {
-    module: 'Vendors',
-    action: 'index',
-    handle: () => ({
-      code: 1,
-      msg: '',
-      result: {
-        list: [{ viewname: 'SmOwner_Search_Me', title: '我的供应商' }],
-        list2: { createpermit: 'yes', quickcreate: 'no', moduletitle: '供应商' },
-        str: '请输入供应商名称',
-      },
-    }),
-  },
 ];

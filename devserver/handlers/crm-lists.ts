@@ -1,24 +1,25 @@
 import type { CrmRecord, Fixtures } from '../fixtures.ts';
-import type { Envelope, Handler } from './types.ts';
+import { moduleDef } from '../schema.ts';
+import { listRow } from '../store.ts';
+import { type Envelope, type Handler, unsupported } from './types.ts';
 
 const ROWS_PER_PAGE = 15;
 const OWN = 'SmOwner_Search_Me';
 const ALL = 'SmOwner_Search_All';
 
-/** The modules the stand-in lists, with their noun, search hint and create offers. */
-const MODULES: Record<string, { noun: string; hint: string; list2?: Record<string, unknown> }> = {
-  Accounts: {
-    noun: '客户',
-    hint: '请输入客户名称',
-    list2: { publicstatus: 0, createtype: '0', camcard: 3 },
-  },
-  Contacts: { noun: '联系人', hint: '请输入联系人姓名' },
-  Potentials: { noun: '商机', hint: '请输入商机名称' },
-  Quotes: { noun: '报价单', hint: '请输入报价单编号' },
-  SalesOrder: { noun: '销售订单', hint: '请输入订单编号' },
-  Expense: { noun: '报销单', hint: '请输入报销单编号' },
-  HelpDesk: { noun: '客户服务', hint: '请输入工单编号' },
-  Leave: { noun: '请假单', hint: '请输入请假单名称' },
+/** The modules the stand-in lists (the menus offer some of them), with their create offers beyond the plain one. */
+const LISTED: Record<string, Record<string, unknown>> = {
+  Accounts: { publicstatus: 0, createtype: '0', camcard: 3 },
+  Contacts: {},
+  Potentials: {},
+  Quotes: {},
+  SalesOrder: {},
+  HelpDesk: {},
+  Expense: {},
+  Leave: {},
+  Vendors: {},
+  MinusJobBill: {},
+  Commission: {},
 };
 
 const POOL_TABS = [
@@ -34,44 +35,16 @@ const POOL_OF_TAB: Record<string, string | null> = {
   NOALLOCATE: 'noallocate',
 };
 
-function userName(fixtures: Fixtures, id: string): string {
-  return fixtures.users.find((u) => u.id === id)?.lastName ?? '';
-}
-
-/** One list row as the server fills it for the module's column layout, or in field pairs. */
+/** One list row of a record, as every list of the stand-in shows it. */
 export function row(r: CrmRecord, fixtures: Fixtures): Record<string, unknown> {
-  const owner = userName(fixtures, r.ownerId);
-  const f = r.fields;
-  const base = { curid: r.id, approvestatus: r.approval?.label ?? '' };
-  switch (r.module) {
-    case 'Accounts':
-      return { ...base, A: r.name, B: owner, C: f.status ?? '', D: f.created ?? '' };
-    case 'Contacts':
-      return { ...base, A: r.name, B: owner, C: f.account ?? '', D: f.phones ?? f.mobile ?? '' };
-    case 'Potentials':
-      return { ...base, A: r.name, B: owner, C: f.date ?? f.amount ?? '' };
-    case 'HelpDesk':
-      return { ...base, A: r.name, B: f.handled ?? '', C: owner, D: f.account ?? '', E: f.state ?? '' };
-    case 'Leave':
-      return {
-        ...base,
-        title: r.name,
-        field: [
-          ['请假类型', f.kind ?? ''],
-          ['开始日期', f.from ?? ''],
-          ['结束日期', f.to ?? ''],
-        ],
-      };
-    default:
-      return { ...base, A: r.name, B: f.account ?? '', C: f.total ?? '', D: owner, E: f.date ?? '' };
-  }
+  return listRow(fixtures, r);
 }
 
 function page(params: URLSearchParams): number {
   return Math.max(1, Math.floor(Number(params.get('page') ?? '1')) || 1);
 }
 
-function paged(rows: CrmRecord[], params: URLSearchParams, fixtures: Fixtures) {
+export function paged(rows: CrmRecord[], params: URLSearchParams, fixtures: Fixtures) {
   const n = page(params);
   const slice = rows.slice((n - 1) * ROWS_PER_PAGE, n * ROWS_PER_PAGE);
   return {
@@ -82,30 +55,29 @@ function paged(rows: CrmRecord[], params: URLSearchParams, fixtures: Fixtures) {
 }
 
 function recordList(module: string, params: URLSearchParams, fixtures: Fixtures): Envelope {
-  const info = MODULES[module]!;
+  const def = moduleDef(module)!;
   const user = params.get('userid') ?? '';
   const viewid = params.get('viewid') ?? OWN;
   const search = params.get('searchcontent') ?? '';
   let rows = fixtures.records.filter((r) => r.module === module);
-  if (viewid === OWN) rows = rows.filter((r) => r.ownerId === user);
-  if (search !== '') rows = rows.filter((r) => r.name.includes(search));
   const accounts = module === 'Accounts';
-  if (accounts) {
-    const pool = POOL_OF_TAB[params.get('pagepublicaccounttype') ?? 'ALLACCOUNT'] ?? null;
-    if (pool) rows = rows.filter((r) => r.fields.pool === pool);
-  }
+  const pool = accounts ? (POOL_OF_TAB[params.get('pagepublicaccounttype') ?? 'ALLACCOUNT'] ?? null) : null;
+  if (pool) rows = rows.filter((r) => r.fields.pool === pool);
+  // Accounts of the pool that nobody has been given belong to no one: "mine" does not narrow them.
+  if (viewid === OWN && pool !== 'noallocate') rows = rows.filter((r) => r.ownerId === user);
+  if (search !== '') rows = rows.filter((r) => r.name.includes(search));
   return {
     code: 1,
     msg: '',
     result: {
       ...paged(rows, params, fixtures),
       list: [
-        { viewname: OWN, title: `我的${info.noun}` },
-        { viewname: ALL, title: `全部${info.noun}` },
+        { viewname: OWN, title: `我的${def.noun}` },
+        { viewname: ALL, title: `全部${def.noun}` },
       ],
-      list2: { createpermit: 'yes', quickcreate: 'no', moduletitle: info.noun, ...info.list2 },
+      list2: { createpermit: 'yes', quickcreate: 'no', moduletitle: def.noun, ...LISTED[module] },
       ...(accounts ? { listtab: POOL_TABS } : {}),
-      str: info.hint,
+      str: def.hint,
     },
   };
 }
@@ -189,6 +161,9 @@ const MENUS: Handler[] = [
   },
 ];
 
+/** The modules whose lists the menus offer. */
+export const LISTED_MODULES = Object.keys(LISTED);
+
 /**
  * The module menus and their saved form, the paged record lists of every listed module (filters, search,
  * Accounts pool tabs), the approval lists by state and the public-pool ceiling check. The permission check
@@ -196,7 +171,7 @@ const MENUS: Handler[] = [
  */
 export const crmListHandlers: Handler[] = [
   ...MENUS,
-  ...Object.keys(MODULES).map(
+  ...LISTED_MODULES.map(
     (module): Handler => ({
       module,
       action: 'index',
@@ -217,7 +192,7 @@ export const crmListHandlers: Handler[] = [
     module: 'Accounts',
     action: 'Check',
     handle({ params, fixtures }) {
-      if (params.get('type') !== 'distributionTop') return { code: -1, msg: '未知请求' };
+      if (params.get('type') !== 'distributionTop') return unsupported();
       return {
         code: 1,
         msg: '',

@@ -4,6 +4,7 @@ import { crmDetailHandlers } from './crm-detail.ts';
 import { crmFormHandlers } from './crm-forms.ts';
 import { crmListHandlers } from './crm-lists.ts';
 import { crmRelatedHandlers } from './crm-related.ts';
+import { dashboardHandlers } from './dashboards.ts';
 import { formSaveHandlers } from './form-save.ts';
 import { frameworkHandlers } from './framework.ts';
 import { lineItemHandlers } from './line-items.ts';
@@ -25,7 +26,6 @@ export const handlers: Handler[] = [
   ...frameworkHandlers,
   ...checkHandlers,
   ...crmListHandlers,
-  // The document forms with their line items, ahead of the forms they extend.
   ...lineItemHandlers,
   // The forms answer the detail request in edit mode, and hand every other one to the detail.
   ...crmFormHandlers,
@@ -35,6 +35,7 @@ export const handlers: Handler[] = [
   ...pickerHandlers,
   ...userCentreHandlers,
   ...workPostHandlers,
+  ...dashboardHandlers,
 ];
 
 export function findHandler(params: URLSearchParams): Handler | undefined {

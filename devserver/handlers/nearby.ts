@@ -19,7 +19,7 @@ export const nearbyHandlers: Handler[] = [
       const rows = fixtures.records
         .filter((r) => r.module === 'Accounts' && r.name.includes(search))
         .flatMap((r) => {
-          const address = r.fields.address ?? '';
+          const address = r.fields.bill_street ?? '';
           const place = findAddress(address);
           if (!place) return [];
           const metres = Math.round(metresBetween(lng, lat, place.lng, place.lat));

@@ -1,5 +1,7 @@
 import type { Department } from '../directory-fixtures.ts';
 import type { CrmRecord, Fixtures, User } from '../fixtures.ts';
+import { documentTotal } from '../lines.ts';
+import { findRecord as stored } from '../store.ts';
 import type { Staff } from '../user-centre-fixtures.ts';
 import type { Envelope, Handler, Reply } from './types.ts';
 
@@ -17,6 +19,10 @@ const CHOOSER_MODULES: Record<string, { noun: string; hint: string; quickcreate?
 
 const ownerName = (fixtures: Fixtures, id: string) => fixtures.users.find((u) => u.id === id)?.lastName ?? '';
 
+/** The name of the account a record names. */
+const accountName = (fixtures: Fixtures, r: CrmRecord) =>
+  stored(fixtures, r.fields.account_id ?? '', 'Accounts')?.name ?? '';
+
 /** A chooser row: the contacts in the title form with their numbers, the others in the column form. */
 function chooserRow(r: CrmRecord, fixtures: Fixtures): Record<string, unknown> {
   const owner = ownerName(fixtures, r.ownerId);
@@ -27,19 +33,32 @@ function chooserRow(r: CrmRecord, fixtures: Fixtures): Record<string, unknown> {
         curid: r.id,
         title: r.name,
         field: [
-          ['客户', f.account ?? ''],
+          ['客户', accountName(fixtures, r)],
           ['负责人', owner],
         ],
-        hidden: f.phones ?? f.mobile ?? '',
+        hidden: [f.mobile, f.phone].filter(Boolean).join(','),
       };
     case 'Accounts':
-      return { curid: r.id, A: r.name, B: owner, C: f.status ?? '', D: f.created ?? '' };
+      return {
+        curid: r.id,
+        A: r.name,
+        B: owner,
+        C: f.accountstatus ?? '',
+        D: (f.createdtime ?? '').split(' ')[0],
+      };
     case 'Products':
-      return { curid: r.id, A: r.name, B: f.unit ?? '', C: f.model ?? '' };
+      return { curid: r.id, A: r.name, B: f.usageunit ?? '', C: f.productcode ?? '' };
     case 'Potentials':
-      return { curid: r.id, A: r.name, B: owner, C: f.date ?? '' };
+      return { curid: r.id, A: r.name, B: owner, C: f.closingdate ?? '' };
     default:
-      return { curid: r.id, A: r.name, B: f.account ?? '', C: f.total ?? '', D: owner, E: f.date ?? '' };
+      return {
+        curid: r.id,
+        A: r.name,
+        B: accountName(fixtures, r),
+        C: documentTotal(r),
+        D: owner,
+        E: f.duedate ?? f.startdate ?? '',
+      };
   }
 }
 
@@ -216,23 +235,20 @@ function findRecord(fixtures: Fixtures, id: string | null): CrmRecord | undefine
   return fixtures.records.find((r) => r.id === id);
 }
 
-const ACCOUNT_ADDRESSES: Record<string, Record<string, string>> = {
-  '101': { bill_country: '中国', bill_state: '上海', bill_city: '上海市', bill_code: '200001' },
-  '102': { bill_country: '中国', bill_state: '北京', bill_city: '北京市', bill_code: '100020' },
-};
-
 export function accountToContact(params: URLSearchParams, fixtures: Fixtures): Envelope {
   const account = findRecord(fixtures, params.get('recordid'));
   if (account?.module !== 'Accounts') return { code: -1, msg: '该客户不存在' };
-  const address = ACCOUNT_ADDRESSES[account.id] ?? { bill_country: '中国', bill_state: '', bill_city: '' };
+  const f = account.fields;
   return {
     code: 1,
     msg: '',
     result: {
       list: {
-        bill_code: '',
-        ...address,
-        bill_street: account.fields.address ?? '',
+        bill_code: f.bill_code ?? '',
+        bill_country: f.bill_country ?? '',
+        bill_state: f.bill_state ?? '',
+        bill_city: f.bill_city ?? '',
+        bill_street: f.bill_street ?? '',
         accountid: account.id,
         accountname: account.name,
       },
@@ -259,10 +275,11 @@ function chooseModuleInfo(params: URLSearchParams, fixtures: Fixtures): Envelope
     base: { question: '', answer: '' },
   };
   if (record && record.module !== 'Accounts') {
-    const account = fixtures.records.find((r) => r.module === 'Accounts' && r.name === record.fields.account);
-    const fallback = findRecord(fixtures, '101')!;
-    result.accountid = (account ?? fallback).id;
-    result.accountname = (account ?? fallback).name;
+    const account = stored(fixtures, record.fields.account_id ?? '', 'Accounts');
+    if (account) {
+      result.accountid = account.id;
+      result.accountname = account.name;
+    }
     result.smownerid = record.ownerId;
     result.smowner = ownerName(fixtures, record.ownerId);
   }
@@ -279,8 +296,13 @@ function commissionSource(params: URLSearchParams, fixtures: Fixtures): Envelope
       related_list: [
         {
           detail: [
-            { value: { input_name: 'commission_base', value: record.fields.total ?? '' } },
-            { value: { input_name: 'commission_date', value: record.fields.date ?? '' } },
+            { value: { input_name: 'commission_base', value: documentTotal(record) } },
+            {
+              value: {
+                input_name: 'commission_date',
+                value: record.fields.duedate ?? record.fields.startdate ?? '',
+              },
+            },
           ],
         },
       ],
@@ -293,6 +315,8 @@ function owner(fixtures: Fixtures, recordId: string | null, userId: string | nul
   const user = fixtures.users.find((u) => u.id === userId);
   if (!record || !user) return { code: -1, msg: '记录或同事不存在' };
   record.ownerId = user.id;
+  // A pool account given to a colleague is an allocated one from then on.
+  if (record.fields.pool === 'noallocate') record.fields.pool = 'public';
   return null;
 }
 

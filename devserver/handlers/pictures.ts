@@ -3,7 +3,7 @@
  * lies under the server path `storage/upload/` and has an attachment id (and, for the photo report, an
  * attachment detail id). The fake shell hands their photo upload replies to the pages.
  */
-import { crc32, deflateSync } from 'node:zlib';
+import { pngPicture } from '../files.ts';
 
 export interface UploadedPicture {
   /** Path relative to the server's root. */
@@ -20,30 +20,8 @@ export const uploadedPictures: UploadedPicture[] = [35, 36, 37, 38].map((n) => (
   detailId: String(500 + n),
 }));
 
-/** A small opaque square, one colour per picture so that a test can tell them apart. */
-function png(seed: number): Buffer {
-  // 1x1 RGB image; the one pixel's colour comes from the seed.
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(1, 0);
-  header.writeUInt32BE(1, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const pixel = Buffer.from([0, (seed * 53) % 256, (seed * 97) % 256, (seed * 151) % 256]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixel)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+/** A small picture, its colours from the seed so that a test can tell them apart. */
+const png = (seed: number) => pngPicture(seed);
 
 /** The file of an uploaded picture at a path relative to the server's root (as requested, encoded), or undefined. */
 export function pictureFile(requested: string): Buffer | undefined {
@@ -59,16 +37,13 @@ export function pictureFile(requested: string): Buffer | undefined {
   const avatar = /^storage\/upload\/avatar\/user-(\d{1,6})\.png$/.exec(path);
   if (avatar) return png(100 + Number(avatar[1]));
   // The products' pictures, one colour per picture.
-  const product = /^storage\/upload\/products\/p-(\d{1,6})\.png$/.exec(path);
+  const product = /^storage\/upload\/products\/p-(\d{1,8})\.png$/.exec(path);
   if (product) return png(200 + Number(product[1]));
   // The pictures among the records' attachments, one colour per record; a name may hold any character
   // but a path separator ("报价#2.png", "a?b.png", "100%.png").
   const attached = /^storage\/files\/(\d{1,6})\/[^/\\]{1,60}\.(?:jpe?g|png|gif|bmp)$/i.exec(path);
   return attached ? png(300 + Number(attached[1])) : undefined;
 }
-
-/** The folder of the records' seeded attachments. */
-export const RECORD_FILE_DIR = 'storage/files/';
 
 /**
  * The photo upload reply of a picture: its path and attachment id joined by "&&&&", and for the photo

@@ -33,8 +33,29 @@ export interface Handler {
   handle(ctx: RequestContext): Reply;
 }
 
+/**
+ * A string of its own: a part cut from a long text would otherwise keep the whole text alive for as
+ * long as the part is kept.
+ */
+export function detached(text: string): string {
+  return Buffer.from(text, 'utf8').toString('utf8');
+}
+
 /** A request value as an error reply echoes it: long values are cut, so a reply never grows with the body. */
 export function echo(value: string | null): string {
   const text = value ?? '';
-  return text.length > 64 ? `${text.slice(0, 64)}…` : text;
+  return text.length > 64 ? detached(`${text.slice(0, 64)}…`) : text;
 }
+
+/** The message of the reply to a request the stand-in does not model. */
+export const UNSUPPORTED = '演示服务器不支持此请求';
+
+/**
+ * The reply to a request, or a variant of one, that the stand-in does not model: an ordinary refusal,
+ * which the server also logs with the request's keys.
+ */
+export function unsupported(): Envelope {
+  return { code: -1, msg: UNSUPPORTED };
+}
+
+export const refuse = (msg: string): Envelope => ({ code: -1, msg });

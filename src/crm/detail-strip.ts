@@ -67,7 +67,7 @@ export function getDetailRelation(itemCount: number, longest: number): void {
     wrapper.append(
       h(
         'a',
-        { class: 'strip-arrow', tag: 'strip_arrow', 'aria-label': '更多' },
+        { class: 'strip-arrow', tag: 'strip_arrow', role: 'button', 'aria-label': '更多' },
         h('i', { class: 'icon chevron-right' }),
       ),
     );

@@ -30,12 +30,11 @@ type Loader = () => Promise<unknown>;
 
 const formulas: Loader = () => import('../producttool/formulas');
 
-/** The work page has no screens of its own yet: its module is there at once and loads nothing. */
-const noScreensYet: Loader = () => Promise.resolve();
-
 /** Every module a page may ask for at run time. */
 const MODULES: Record<string, Loader> = {
-  work: noScreensYet,
+  // The work page's own screens, loaded before its home opens; they bring the post list screens too.
+  work: () => import('../work/module').then((m) => m.setupWorkModule()),
+  // The me page's own screens, registered as the module loads.
   me: () => import('../me/module'),
   DateTime: formulas,
   toolField: formulas,
@@ -94,12 +93,35 @@ async function recordScreens(): Promise<() => void> {
   };
 }
 
+/**
+ * The post list screens of the work stream, which the work and news pages share, with the post loader.
+ * The work page's module registers them itself before its home opens.
+ */
+const WORK_STREAM_VIEWS = ['wn-worklist-view'] as const;
+
+async function workStreamScreens(): Promise<() => void> {
+  const stream = await import('../work/screens');
+  return () => stream.registerWorkStreamScreens();
+}
+
 /** The range chooser of the work stream's send ranges and @ mentions and of the dashboards' view range. */
 const RANGE_VIEWS = ['cwn-sendrang-view'] as const;
 
 async function rangeScreens(): Promise<() => void> {
   const ranges = await import('../pickers/range-screens');
   return () => ranges.registerRangeScreens();
+}
+
+/** The dashboards of the apply page: list, detail and filter; their charts load with the first detail. */
+const DASHBOARD_VIEWS = [
+  'crm-dashboard-view',
+  'crm-dashboarddetail-view',
+  'crm-dashboardsearch-view',
+] as const;
+
+async function dashboardScreens(): Promise<() => void> {
+  const boards = await import('../apply/dashboard-screens');
+  return () => boards.registerDashboardScreens();
 }
 
 /** My data with the module and reminder settings, the one user-centre screen the work and news pages hold too. */
@@ -114,7 +136,9 @@ async function userInfoScreens(): Promise<() => void> {
 export const FAMILIES = {
   pickers: { views: PICKER_VIEWS, load: pickerScreens },
   records: { views: RECORD_VIEWS, load: recordScreens },
+  workstream: { views: WORK_STREAM_VIEWS, load: workStreamScreens },
   ranges: { views: RANGE_VIEWS, load: rangeScreens },
+  dashboards: { views: DASHBOARD_VIEWS, load: dashboardScreens },
   userinfo: { views: USERINFO_VIEWS, load: userInfoScreens },
 } as const satisfies Record<string, FamilySource>;
 

@@ -265,6 +265,14 @@ function detailOperationMenu(page: MainPage): string {
 </div>`;
 }
 
+/** The task sheet of a post card: report the task's result or reply to it. */
+const TASK_SHEET = `<div id="tplOrderNode" class="orderdiv ui-hide" popubox="true">
+  <p class="sheet-title">请选择操作方式</p>
+  <a class="sheet-btn" tag="btnsub_cocmd_result">汇报结果</a>
+  <a class="sheet-btn" tag="btnsub_cocmd_reply">回复</a>
+  <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
+</div>`;
+
 /**
  * Everything that can cover the screen carries `popubox`, and the back key closes what is shown in page
  * order: the bottom sheets, then the prompt box (a sheet under the box stays until the box is gone), then
@@ -340,6 +348,7 @@ export function pageFrame(page: MainPage): string {
 ${page === 'crm' || page === 'apply' || page === 'news' ? FILE_SHEET : ''}
 ${page === 'crm' || page === 'apply' ? CREATE_MENU : ''}
 ${page === 'crm' || page === 'apply' || page === 'news' ? detailOperationMenu(page) : ''}
+${page === 'work' || page === 'news' ? TASK_SHEET : ''}
 <div id="CallMsgMain" class="orderdiv ui-hide" popubox="true"></div>
 ${page === 'me' ? HOTLINE_SHEET : ''}
 <div id="picture-preview-holder" class="picture-preview-holder ui-hide" popubox="true" loaded="-1">

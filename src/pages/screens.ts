@@ -21,9 +21,10 @@ export type ScreenEntry = Registration | FamilyName;
 export const PAGE_SCREENS: Record<MainPage, readonly ScreenEntry[]> = {
   // The module menu is the first view of the crm and apply pages.
   crm: [registerMenuScreen, 'records'],
-  apply: [registerMenuScreen, 'records', 'ranges'],
-  work: ['records', 'ranges', 'userinfo'],
-  news: ['records', 'ranges', 'userinfo'],
+  apply: [registerMenuScreen, 'records', 'ranges', 'dashboards'],
+  // The work page's post list screens come with its module, since its home draws cards at once.
+  work: ['records', 'ranges', 'workstream', 'userinfo'],
+  news: ['records', 'ranges', 'workstream', 'userinfo'],
   me: ['pickers', 'userinfo'],
 };
 

@@ -64,21 +64,27 @@ export function rememberedRange(tag: unknown): RememberedRange {
   };
 }
 
-/** The parts each board remembers, as the dashboard filter writes them: the periods and states it offers. */
-const BOARD_PARTS: Readonly<Record<string, readonly BoardCachePart[]>> = {
-  ws: ['lable', 'view', 'name', 'time'],
-  sf: ['lable', 'view', 'name', 'time'],
-  ct: ['lable', 'view', 'name'],
-  ss: ['lable', 'view', 'name'],
-  ra: ['lable', 'view', 'name'],
-  sn: ['lable', 'view', 'name', 'status'],
-  sa: ['lable', 'view', 'name', 'status'],
-  pa: ['lable', 'view', 'name'],
-  ca: ['lable', 'view', 'name', 'status'],
-  dl: ['lable', 'view', 'name'],
-  wl: ['lable', 'view', 'name'],
-  ml: ['lable', 'view', 'name'],
-};
+/** How long a remembered dashboard filter lasts from its last write: 30 days. */
+export const BOARD_CACHE_SECONDS = 2592000;
+
+/** The parts every board remembers, and the boards that also remember a period or a status. */
+const EVERY_BOARD: readonly BoardCachePart[] = ['lable', 'view', 'name'];
+const REMEMBERS_PERIOD = new Set(['ws', 'sf']);
+const REMEMBERS_STATUS = new Set(['sn', 'sa', 'ca']);
+
+/** Whether a board prefix remembers a cache part at all. */
+export function boardRemembers(prefix: string, part: BoardCachePart): boolean {
+  if (part === 'time') return REMEMBERS_PERIOD.has(prefix);
+  if (part === 'status') return REMEMBERS_STATUS.has(prefix);
+  return Object.values(BOARD_PREFIX).includes(prefix);
+}
+
+/** Every dashboard filter entry, board by board: the 41 keys a clear of the cache removes. */
+export const BOARD_CACHE_KEYS: readonly string[] = Object.values(BOARD_PREFIX).flatMap((prefix) =>
+  [...EVERY_BOARD, 'time' as const, 'status' as const]
+    .filter((part) => boardRemembers(prefix, part))
+    .map((part) => boardCacheKey(prefix, part)),
+);
 
 /** The work search's remembered history, a cache entry beside the boards' ones. */
 export const WORK_SEARCH_HISTORY_KEY = 'work_search_content';
@@ -87,7 +93,4 @@ export const WORK_SEARCH_HISTORY_KEY = 'work_search_content';
  * The remembered choices the user centre's "清除缓存" removes, in order: every board's cache entries, then
  * the work search history. The login state, the record lists' filters and the per-launch keys stay.
  */
-export const REMEMBERED_CHOICE_KEYS: readonly string[] = [
-  ...Object.entries(BOARD_PARTS).flatMap(([prefix, parts]) => parts.map((p) => boardCacheKey(prefix, p))),
-  WORK_SEARCH_HISTORY_KEY,
-];
+export const REMEMBERED_CHOICE_KEYS: readonly string[] = [...BOARD_CACHE_KEYS, WORK_SEARCH_HISTORY_KEY];

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
+import { addMarkupAccount, addMarkupHistory } from '../support/records.ts';
 
 const env = useBrowserEnv();
 afterEach(() => {
@@ -494,8 +495,10 @@ describe('the approval centre', () => {
 
 describe('the approval history tab', () => {
   it('numbers the entries down to 1, shows a remark holding markup as text, and an empty history as "没有内容"', async () => {
+    const account = addMarkupAccount(env.standIn.fixtures);
+    addMarkupHistory(env.standIn.fixtures, account);
     const page = await open();
-    await openRecord(page, 'Accounts', '101', '客户');
+    await openRecord(page, 'Accounts', account.id, '客户');
     await tapLater(page, '#divDetailLabel [choosename="divApprove"]');
     await page.waitForFunction(() => document.querySelectorAll('#divApproveLog li').length === 3);
     const entries = await page.$$eval('#divApproveLog li', (lis) =>

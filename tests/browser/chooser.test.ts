@@ -165,7 +165,7 @@ describe('related-record chooser in the browser', () => {
     ]);
     expect(body.get('keywords')).toBe('王经理1');
     expect(body.get('keyids')).toBe('');
-    expect(await rowTexts(page)).toEqual(['王经理1客户 | 上海客户负责人 | 张三']);
+    expect(await rowTexts(page)).toEqual(['王经理1客户 | 华东贸易公司负责人 | 张三']);
     expect(await page.getAttribute(`${ROWS} [tag="call"]`, 'phonemobile')).toBe('13900000004&&021-5555001&&');
     expect(await page.getAttribute(`#${SELECT} .content-wrapper ul`, 'class')).toBe('crm-lists line3');
     await page.context().close();
@@ -226,7 +226,7 @@ describe('related-record chooser in the browser', () => {
     await expect.poll(() => page.inputValue('#mailingstreet')).toBe('上海市黄浦区南京东路100号');
     expect(await Promise.all(mailing.slice(0, 4).map((id) => page.inputValue(`#${id}`)))).toEqual([
       '中国',
-      '上海',
+      '上海市',
       '上海市',
       '200001',
     ]);
@@ -263,8 +263,8 @@ describe('related-record chooser in the browser', () => {
       els.map((e) => [e.getAttribute('img_num'), (e as HTMLImageElement).src]),
     );
     expect(pictures).toEqual([
-      ['1', `${env.standIn.url}/storage/upload/products/p-111.png`],
-      ['2', `${env.standIn.url}/storage/upload/products/p-112.png`],
+      ['1', `${env.standIn.url}/storage/upload/products/p-9111.png`],
+      ['2', `${env.standIn.url}/storage/upload/products/p-9112.png`],
     ]);
 
     // A tap on the second picture opens the preview on it, and a swipe goes back to the first.

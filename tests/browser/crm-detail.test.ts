@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
 import { type Platform, shellCalls } from '../support/fake-shell.ts';
+import { addMarkupAccount, SCRIPT_TEXT } from '../support/records.ts';
 
 const env = useBrowserEnv();
 afterEach(() => {
@@ -55,6 +56,25 @@ async function detailShown(page: Page): Promise<void> {
 }
 
 const texts = (page: Page, selector: string) => page.locator(selector).allTextContents();
+/** The value of the detail's cell with this label. */
+const cellOf = (page: Page, label: string) =>
+  page
+    .locator('#detailbox .detail-cell')
+    .filter({ has: page.locator('.cell-label').getByText(label, { exact: true }) })
+    .locator('.cell-value');
+
+/** Brings an element of the detail into the page scroller's window, as the user's scroll would. */
+async function reveal(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const { ScrollerObj } = (
+      window as unknown as {
+        __records: { ScrollerObj: { homePage_scroller: { scrollToElement(...a: unknown[]): void } } };
+      }
+    ).__records;
+    ScrollerObj.homePage_scroller.scrollToElement(document.querySelector(sel), 0, true, true);
+  }, selector);
+  await page.waitForTimeout(100);
+}
 const shownEntries = (page: Page) =>
   page.$$eval('#tplDetailOperation [tag^="btn_"]:not(.ui-hide)', (els) => els.map((e) => e.textContent));
 
@@ -66,8 +86,9 @@ async function expectNoSeriousViolations(page: Page): Promise<void> {
 
 describe('record detail on the crm page', () => {
   it('an account: containers, tabs, blocks, marker, text values, strip, menu by flags, footer on 详细资料', async () => {
+    const account = addMarkupAccount(env.standIn.fixtures);
     const page = await open('other');
-    await openRecord(page, 'Accounts', '101');
+    await openRecord(page, 'Accounts', account.id);
     const ids = await page.$$eval('#cwn-crmdetail-view > *', (els) => els.map((e) => e.id));
     expect(ids).toEqual([
       'divRelatedList',
@@ -84,23 +105,33 @@ describe('record detail on the crm page', () => {
       '评\u00a0\u00a0论\u00a0',
     ]);
     expect(await page.getAttribute('#divDetailLabel', 'class')).toContain('switch-four');
-    expect(await page.locator('#detailbox b').first().textContent()).toBe('未填写');
-    expect(await page.locator('#detailbox .cell-value').nth(2).textContent()).toBe('A&B <script>');
+    expect(await cellOf(page, '邮箱').textContent()).toBe('未填写');
+    expect(await cellOf(page, '邮箱').locator('b').count()).toBe(1);
+    expect(await cellOf(page, '备注').textContent()).toBe(SCRIPT_TEXT);
     expect(await page.locator('#detailbox script').count()).toBe(0);
     expect(await page.locator('#detailbox [tag="sign_address"]').count()).toBe(1);
     expect(await visible(page, 'divReachDetailView')).toBe(true);
-    // The collapsed block opens on a tap of its heading.
-    const cells = page.locator('#detailbox .detail-block').nth(1).locator('.block-cells');
+    // The collapsed attachment block opens on a tap of its heading.
+    const cells = page.locator('#detailbox .detail-block').nth(2).locator('.block-cells');
     expect(await cells.getAttribute('class')).toContain('ui-hide');
-    await tapLater(page, '#detailbox .detail-block:nth-child(3) .block-head');
+    await reveal(page, '#detailbox .detail-block:nth-child(4) .block-head');
+    await tapLater(page, '#detailbox .detail-block:nth-child(4) .block-head');
     expect(await cells.getAttribute('class')).not.toContain('ui-hide');
-    expect(await page.locator('#divRelatedList .strip-item').count()).toBe(2);
+    expect(await texts(page, '#divRelatedList .strip-item')).toEqual([
+      '0联系人',
+      '0共享人',
+      '3附件',
+      '0报价单',
+      '0修改记录',
+      '0客户服务',
+    ]);
     expect(await page.getAttribute('#rellist_12', 'moudle')).toBe('ShareUser');
     expect(await visible(page, 'crm-detail-footer')).toBe(true);
     await expectNoSeriousViolations(page);
 
+    await reveal(page, '#divDetailLabel');
     await tapLater(page, '#head_rig');
-    expect(await shownEntries(page)).toEqual(['分配', '领取', '共享', '删除']);
+    expect(await shownEntries(page)).toEqual(['分配', '共享', '删除']);
     await tapLater(page, '#tplDetailOperation [tag="btnc_cancel"]');
     await tapLater(page, '#divDetailLabel [choosename="divComment"]');
     await expect.poll(() => page.locator('#divComment .comment').count()).toBe(2);
@@ -126,9 +157,7 @@ describe('record detail on the crm page', () => {
       '整单折扣直接降价300.00',
       '总金额56,300.50',
     ]);
-    expect(await page.locator('#detailbox .cell-value').nth(1).textContent()).toBe(
-      '增值税 : 13;附加税 : 1.5;',
-    );
+    expect(await cellOf(page, '税种').textContent()).toBe('增值税 : 13;附加税 : 1.5;');
     await tapLater(page, '#head_left');
     await page.waitForTimeout(700);
     await tapLater(page, '#listbox li[record="410"]');
@@ -346,15 +375,19 @@ describe('record detail on the crm page', () => {
   it.each(['android', 'ios'] as const)(
     '%s: attachments by extension and the phone link',
     async (platform) => {
+      const account = addMarkupAccount(env.standIn.fixtures);
       const page = await open(platform);
-      await openRecord(page, 'Accounts', '101');
-      await tapLater(page, '#detailbox .detail-block:nth-child(3) .block-head');
-      await tapLater(page, '#detailbox [att_id="71"] .att-name');
+      await openRecord(page, 'Accounts', account.id);
+      await reveal(page, '#detailbox .detail-block:nth-child(4) .block-head');
+      await tapLater(page, '#detailbox .detail-block:nth-child(4) .block-head');
+      await reveal(page, '#detailbox [att_id="973"]');
+      await tapLater(page, '#detailbox [att_id="971"] .att-name');
       await expect
         .poll(async () => (await shellCalls(page)).map((c) => c.name).join(','))
         .toMatch(/AttachmentPreview/);
-      await tapLater(page, '#detailbox [att_id="73"] .att-name');
+      await tapLater(page, '#detailbox [att_id="973"] .att-name');
       await answerPrompt(page, '您点开的附件无法在手机上查看');
+      await reveal(page, '#detailbox .detail-call');
       if (platform === 'android') {
         await tapLater(page, '#detailbox .detail-call');
         await expect
@@ -363,7 +396,8 @@ describe('record detail on the crm page', () => {
       } else {
         expect(await page.getAttribute('#detailbox .detail-call', 'href')).toBe('tel:021-55550001');
       }
-      await tapLater(page, '#detailbox [att_id="72"] .att-name');
+      await reveal(page, '#detailbox [att_id="972"]');
+      await tapLater(page, '#detailbox [att_id="972"] .att-name');
       await expect.poll(() => visible(page, 'cwn-attview-view')).toBe(true);
       await page.context().close();
     },

@@ -270,7 +270,6 @@ describe('screens not built yet', () => {
       ['Singin', 'crm-sign-view'],
       ['PhotoGraph', 'crm-photo-view'],
       ['UploadLog', 'crm-uploadlog-view'],
-      ['Dashboard', 'crm-dashboard-view'],
     ],
   };
 
@@ -415,7 +414,7 @@ describe('record lists', () => {
     const scrollToTop = () => inPage(page, 'ScrollerObj.autoHeight(0)');
     await scrollToEnd();
     await drag(page, 180, 500, 150, 14);
-    await expect.poll(() => rowCount(page)).toBe(21);
+    await expect.poll(() => rowCount(page)).toBe(22);
     expect(params(listRequests('Contacts').at(-1)).get('page')).toBe('2');
     // The second page was the last: no further page is asked for.
     const asked = listRequests('Contacts').length;
@@ -434,7 +433,7 @@ describe('record lists', () => {
       await drag(page, 180, 150, 500, 14);
       await expect.poll(() => inPage(page, 'return ScrollerObj.pull')).toBe('idle');
       expect(await page.locator('#list-refresh-holder').isVisible()).toBe(false);
-      expect(await rowCount(page)).toBe(21);
+      expect(await rowCount(page)).toBe(22);
     }
     await scrollToTop();
     await drag(page, 180, 150, 500, 14);
@@ -599,7 +598,7 @@ describe('record lists', () => {
     expect(await header(page)).toEqual({ title: 'CRM', right: '列表' });
     await openModule(page, 'Quotes');
     expect(await page.locator('#listbox li').first().textContent()).toBe(
-      '设备报价单 | --56800.00 | 张三 | --',
+      '设备报价单 | 北方机械厂56300.50 | 张三 | 2026-12-31',
     );
     await expect.poll(() => formulaChunks.length).toBe(1);
     await page.context().close();

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { addRecord } from '../../devserver/store.ts';
 import { phoneContext, tap as tapNow, useBrowserEnv, visible } from '../support/browser.ts';
 import { clearShellCalls, fireShellCallback, type Platform, shellCalls } from '../support/fake-shell.ts';
 import { testPage } from '../support/test-page.ts';
@@ -187,8 +188,11 @@ describe('saving a record form on "other"', () => {
 });
 
 describe('a related create', () => {
-  /** From the detail of account 101, whose strip lists 2 contacts: the create opened as the related list's "+" opens it. */
-  async function relatedContact(page: Page, accountId: string): Promise<void> {
+  /**
+   * From the detail of account 101: the create opened as the related list's "+" opens it. Gives back the
+   * strip's contact count before the save.
+   */
+  async function relatedContact(page: Page, accountId: string): Promise<number> {
     await openList(page, 'Accounts');
     await run(
       page,
@@ -197,7 +201,11 @@ describe('a related create', () => {
     );
     await page.waitForFunction(() => !!document.querySelector('#rellist_11 .strip-count'));
     await settled(page, 'cwn-crmdetail-view');
-    expect(await page.locator('#rellist_11 .strip-count').textContent()).toBe('2');
+    const before = Number(await page.locator('#rellist_11 .strip-count').textContent());
+    expect(before).toBe(
+      env.standIn.fixtures.records.filter((r) => r.module === 'Contacts' && r.fields.account_id === '101')
+        .length,
+    );
     await run(
       page,
       `if (!s.ViewObj.hasCreator('cwn-relationlist-view')) {
@@ -217,20 +225,21 @@ describe('a related create', () => {
     await run(page, `document.getElementById('account_id').value = ${JSON.stringify(accountId)}`);
     await saveTap(page);
     await settled(page, 'cwn-relationlist-view');
+    return before;
   }
 
   it.each([
-    ['its account', '101', '3'],
-    ['another account', '102', '2'],
+    ['its account', '101', 1],
+    ['another account', '102', 0],
   ])(
-    'of a contact naming %s leaves the strip count at %s and shows the related list again',
-    async (_c, id, count) => {
+    'of a contact naming %s (%s) raises the strip count by %i and shows the related list again',
+    async (_c, id, more) => {
       const page = await open();
-      await relatedContact(page, id);
+      const before = await relatedContact(page, id);
       expect(lastSave().get('module')).toBe('Contacts');
       expect(lastSave().get('account_id')).toBe(id);
       expect(lastSave().has('mode')).toBe(false);
-      expect(await page.locator('#rellist_11 .strip-count').textContent()).toBe(count);
+      expect(await page.locator('#rellist_11 .strip-count').textContent()).toBe(String(before + more));
       expect(await run(page, 'return s.globals.recordID')).toBe('101');
       await page.context().close();
     },
@@ -355,9 +364,16 @@ describe('attachments on Android', () => {
     page.$$eval('#androidAttList li .att-name', (els) => els.map((e) => e.textContent));
 
   it('"选择文件" opens the source sheet whose "相册" asks the shell; hand-backs are checked against the maximum', async () => {
+    // An account with one file already attached.
+    const account = addRecord(env.standIn.fixtures, {
+      module: 'Accounts',
+      name: '单附件客户',
+      fields: { pool: 'mine' },
+      files: [{ id: '971', name: 'a.PDF', path: 'storage/files/101/', size: '120KB', type: 'pdf', time: '' }],
+    });
     const page = await open('android');
     await openList(page, 'Accounts');
-    await run(page, "s.globals.recordID = '101'");
+    await run(page, `s.globals.recordID = '${account.id}'`);
     await run(
       page,
       `s.ViewObj.rootScope.list_create = 'create';

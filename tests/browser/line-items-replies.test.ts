@@ -86,7 +86,7 @@ const ACT: Record<string, string> = {
     (await s.money()).getCurrencyRateAmounts(); return true;`,
   last: `if (!document.querySelector('#productUL > li')) return false;
     (await s.money()).changeCurrencyMoneyFormAccounts('101'); return true;`,
-  saved: `s.globals.module = 'SalesOrder'; s.globals.recordID = '620'; s.ViewObj.rootScope.list_create = 'edit';
+  saved: `s.globals.module = 'SalesOrder'; s.globals.recordID = '510'; s.ViewObj.rootScope.list_create = 'edit';
     s.ViewObj.switchView('crm-createedit-view', 'init', { view_name: 'edit' }); return true;`,
 };
 
@@ -130,7 +130,7 @@ describe('bad replies to the line items', () => {
           // the edit form as the stand-in sends it, with generated saved rows
           const res = await fetch(`${env.standIn.url}/mobileindex.php`, {
             method: 'POST',
-            body: 'module=SalesOrder&action=DetailView&mode=edit&record=620',
+            body: 'module=SalesOrder&action=DetailView&mode=edit&record=510',
           });
           const form = (await res.json()) as { result: Record<string, unknown> };
           form.result.listproduct = reply;

@@ -32,10 +32,19 @@ async function shown(page: Page, viewId: string): Promise<void> {
   await page.waitForTimeout(600);
 }
 
+/** The seeded document of each module that the edit tests open. */
+const EDITED: Record<string, string> = {
+  Quotes: '401',
+  SalesOrder: '510',
+  Expense: '615',
+  MinusJobBill: '860',
+  Commission: '870',
+};
+
 async function openForm(page: Page, module: string, view: 'create' | 'edit'): Promise<void> {
   await run(
     page,
-    `s.globals.module = ${JSON.stringify(module)}; s.globals.modulename = '单据'; s.globals.recordID = '620';
+    `s.globals.module = ${JSON.stringify(module)}; s.globals.modulename = '单据'; s.globals.recordID = ${JSON.stringify(EDITED[module] ?? '')};
      s.ViewObj.rootScope.list_create = ${JSON.stringify(view)};
      s.ViewObj.switchView('crm-createedit-view', 'init', { view_name: ${JSON.stringify(view)} });`,
   );
@@ -294,7 +303,9 @@ describe('expense and OA-detail rows', () => {
     expect(await page.textContent('#head_mid')).toBe('费用报销单明細');
     await page.fill('#expenseuse', '餐费');
     await page.fill('#amount', '80');
-    await page.fill('#rmb_total', '80');
+    // 折合人民币 follows 金额 at the row's rate, 1 for 人民币.
+    await page.locator('#amount').blur();
+    expect(await inputValue(page, 'rmb_total')).toBe('80.00');
     await tap(page, '#head_rig');
     await shown(page, 'crm-createedit-view');
     expect(await rows(page, 'expenselistUL')).toEqual([

@@ -294,7 +294,7 @@ describe('a product row in a foreign list currency', () => {
 
   it('keeps a price the user typed through its commits in 港币; a picked price is replaced by the fetched one', async () => {
     const page = await open();
-    await openForm(page, 'SalesOrder', 'edit', '620');
+    await openForm(page, 'SalesOrder', 'edit', '510');
     expect(await textOf(page, 'inventory_currency')).toBe('港币');
     const fetches = () => bodies(/action=InventoryPriceAjax/).length;
 

@@ -1,8 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { addRecord } from '../../devserver/store.ts';
 import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
 import { fireShellCallback, type Platform, setShellAnswer } from '../support/fake-shell.ts';
+import { addMarkupContact } from '../support/records.ts';
 import { testPage } from '../support/test-page.ts';
 
 const env = useBrowserEnv();
@@ -162,12 +164,38 @@ describe('the form request', () => {
   });
 });
 
+/**
+ * An account in 深圳市 whose pictures are two uploads and one kept on another server: the edit form starts
+ * the address cascade from its saved country, state and city.
+ */
+function addShenzhenAccount() {
+  return addRecord(env.standIn.fixtures, {
+    module: 'Accounts',
+    name: '深圳科技园客户',
+    fields: {
+      bill_country: '中国',
+      bill_state: '广东省',
+      bill_city: '深圳市',
+      bill_street: '南山区科技园1号',
+      pool: 'mine',
+    },
+    pictures: [
+      { id: '35', path: 'storage/upload/2024/05/photo-35.png' },
+      { id: '36', path: 'storage/upload/2024/05/photo-36.png' },
+      { id: '99', path: 'https://elsewhere.example/x.png' },
+    ],
+  });
+}
+
+const STATES = '上海市&&上海市|##|北京市&&北京市|##|广东省&&广东省|##|江苏省&&江苏省|##|';
+
 describe('the fields', () => {
   it('editing a contact: decoded text, no chevron on the owner, an editable read-only number, a read-only date', async () => {
+    const contact = addMarkupContact(env.standIn.fixtures, { contact_no: 'CON0012', birthday: '1990-05-01' });
     const page = await open();
-    await openForm(page, 'Contacts', '联系人', 'edit', "s.globals.recordID = '201';");
+    await openForm(page, 'Contacts', '联系人', 'edit', `s.globals.recordID = '${contact.id}';`);
     expect(ownPart(bodies(/mode=edit/).at(-1))).toBe(
-      'module=Contacts&action=DetailView&mode=edit&record=201',
+      `module=Contacts&action=DetailView&mode=edit&record=${contact.id}`,
     );
     expect(await title(page)).toBe('编辑联系人');
     expect(await value(page, 'lastname')).toBe('A&B x');
@@ -189,8 +217,9 @@ describe('the fields', () => {
   });
 
   it('an account edit restores country, state and city after the three cascade replies; a state pick empties the city', async () => {
+    const account = addShenzhenAccount();
     const page = await open();
-    await openForm(page, 'Accounts', '客户', 'edit', "s.globals.recordID = '101';");
+    await openForm(page, 'Accounts', '客户', 'edit', `s.globals.recordID = '${account.id}';`);
     await expect.poll(() => asked(/action=getSourceTargetValue/)).toBeGreaterThanOrEqual(3);
     const cascades = bodies(/action=getSourceTargetValue/)
       .slice(-3)
@@ -203,7 +232,7 @@ describe('the fields', () => {
     await expect.poll(() => textOf(page, 'bill_city')).toBe('深圳市');
     expect(await textOf(page, 'bill_country')).toBe('中国');
     expect(await textOf(page, 'bill_state')).toBe('广东省');
-    expect(await attr(page, 'bill_state', 'items')).toBe('广东省&&广东省|##|江苏省&&江苏省|##|');
+    expect(await attr(page, 'bill_state', 'items')).toBe(STATES);
     expect(await attr(page, 'bill_city', 'items')).toBe('深圳市&&深圳市|##|广州市&&广州市|##|');
     // Pictures of the record, numbered in order; one kept elsewhere stays on the record but is not loaded.
     expect(await run(page, 'return s.globals.imgid')).toBe('35,36,99,');
@@ -216,6 +245,10 @@ describe('the fields', () => {
       '',
     ]);
 
+    await run(
+      page,
+      `s.ScrollerObj.homePage_scroller.scrollToElement(document.querySelector('li:has(#bill_state)'), 0, true, true)`,
+    );
     await tapLater(page, 'li:has(#bill_state)');
     await shown(page, 'cwn-popuselect-view');
     await tapLater(page, '#cwn-popuselect-view li[tag="江苏省"]');
@@ -234,7 +267,7 @@ describe('the fields', () => {
         { match: { sourcefield: 'bill_country' }, fault: { kind: 'delay', ms: 600 }, times: 1 },
         { match: { sourcefield: 'bill_state' }, fault: { kind: 'delay', ms: 300 }, times: 1 },
       ],
-      '广东省&&广东省|##|江苏省&&江苏省|##|',
+      STATES,
     ],
     [
       "a country request that fails (the state keeps the form's own list)",
@@ -242,9 +275,10 @@ describe('the fields', () => {
       null,
     ],
   ] as const)('an account edit keeps its saved state and city with %s', async (_name, faults, stateItems) => {
+    const account = addShenzhenAccount();
     const page = await open();
     env.standIn.faults.push(...faults.map((f) => ({ ...f, match: { ...f.match }, fault: { ...f.fault } })));
-    await openForm(page, 'Accounts', '客户', 'edit', "s.globals.recordID = '101';");
+    await openForm(page, 'Accounts', '客户', 'edit', `s.globals.recordID = '${account.id}';`);
     await expect
       .poll(() => asked(/action=getSourceTargetValue/), { timeout: 5000 })
       .toBeGreaterThanOrEqual(3);
@@ -263,7 +297,7 @@ describe('the fields', () => {
     await page.locator('#vat_check').check();
     expect(await page.locator('#vat').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
     expect(await value(page, 'vat')).toBe('13');
-    expect(await run(page, 'return s.globals.tax_cur')).toEqual(['vat', 'sales']);
+    expect(await run(page, 'return s.globals.tax_cur')).toEqual(['vat', 'surtax', 'sales']);
     expect(await page.locator('[tag="productmoney"]').textContent()).toBe('0');
     expect(await visible(page, 'crm-addproduct-footer')).toBe(true);
     await expectNoSeriousViolations(page);

@@ -71,7 +71,7 @@ const TARGETS = [
   {
     match: { setype: 'ProductInfo' },
     asked: /setype=ProductInfo/,
-    open: `s.ViewObj.switchView('cwn-crmdetailsub-view', 'init', { type: 'old', module: 'Quotes', recordID: '401', product_id: '51', sequence_no: '1' })`,
+    open: `s.ViewObj.switchView('cwn-crmdetailsub-view', 'init', { type: 'old', module: 'Quotes', recordID: '401', product_id: '913', sequence_no: '1' })`,
   },
 ] as const;
 

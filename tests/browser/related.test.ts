@@ -1,9 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { addRecord } from '../../devserver/store.ts';
 import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
 import { type Platform, shellCalls } from '../support/fake-shell.ts';
 import { drag } from '../support/lab.ts';
+import { IMG_PAYLOAD } from '../support/records.ts';
 import { testPage } from '../support/test-page.ts';
 
 const env = useBrowserEnv();
@@ -115,17 +117,17 @@ describe('related lists', () => {
   it('pages with pull-to-refresh and load-more; back from a record keeps rows, "+" and scroll', async () => {
     const page = await open();
     await openRecord(page, 'Accounts', '102');
-    await openStrip(page, '21');
+    await openStrip(page, '11');
     expect(await rows(page)).toHaveLength(15);
     let from = mark();
     await run(page, 's.ScrollerObj.autoHeight(s.ScrollerObj.homePage_scroller.maxScrollY)');
     await drag(page, 180, 500, 150, 14);
     await expect.poll(() => rows(page).then((r) => r.length)).toBe(20);
-    expect(sent(from, /related_id=21/).map((p) => p.get('page'))).toEqual(['2']);
+    expect(sent(from, /related_id=11/).map((p) => p.get('page'))).toEqual(['2']);
     from = mark();
     await run(page, 's.ScrollerObj.autoHeight(0)');
     await drag(page, 180, 150, 500, 14);
-    await expect.poll(() => sent(from, /related_id=21/).map((p) => p.get('page'))).toEqual(['1']);
+    await expect.poll(() => sent(from, /related_id=11/).map((p) => p.get('page'))).toEqual(['1']);
     await expect.poll(() => rows(page).then((r) => r.length)).toBe(15);
     await page.waitForTimeout(600);
 
@@ -145,14 +147,14 @@ describe('related lists', () => {
     let from = mark();
     await run(
       page,
-      `s.ViewObj.switchView('${LIST}', 'init', { module: 'Contacts', label: '联系人', is_related_module: 'ServiceCharge', record: '102', relatedid: '21' })`,
+      `s.ViewObj.switchView('${LIST}', 'init', { module: 'Contacts', label: '联系人', is_related_module: 'ServiceCharge', record: '102', relatedid: '11' })`,
     );
     await settled(page, LIST);
-    expect(sent(from, /related_id=21/)[0]?.get('related_module')).toBe('Accounts');
+    expect(sent(from, /related_id=11/)[0]?.get('related_module')).toBe('Accounts');
     await tapOn(page, '#head_left', 'cwn-crmdetail-view');
 
     from = mark();
-    await openStrip(page, '25');
+    await openStrip(page, '15');
     const [log] = sent(from, /method=getFieldUpdateLog/);
     expect(Object.fromEntries(log!)).toMatchObject({
       module: 'Home',
@@ -165,7 +167,7 @@ describe('related lists', () => {
     expect(await page.locator(`#${LIST} .no_message_tip`).textContent()).toBe('暂无数据');
     expect(await title(page)).toBe('修改记录');
     // The field log leaves the record context as the last list wrote it.
-    expect(await run(page, 'return s.globals.related_id')).toBe('21');
+    expect(await run(page, 'return s.globals.related_id')).toBe('11');
     await tapOn(page, '#head_left', 'cwn-crmdetail-view');
     await page.context().close();
   });
@@ -173,7 +175,7 @@ describe('related lists', () => {
   it('an empty list shows the module word, attachments get no "+", an opportunity\'s contacts neither', async () => {
     const page = await open();
     await openRecord(page, 'Accounts', '102');
-    await openStrip(page, '26');
+    await openStrip(page, '16');
     expect(await page.locator('#relatedlistbox .no_message_tip').textContent()).toBe('暂无客户服务');
     // Empty as it is, the list can be pulled to refresh.
     const from = mark();
@@ -182,7 +184,7 @@ describe('related lists', () => {
     await expect.poll(() => run(page, 'return s.ScrollerObj.pull')).toBe('idle');
     expect(sent(from, /&related_module=/).length).toBe(1);
     await tapOn(page, '#head_left', 'cwn-crmdetail-view');
-    await openStrip(page, '23');
+    await openStrip(page, '13');
     expect(await rows(page)).toHaveLength(2);
     expect(await headerRight(page)).toBe('none');
     expect(await page.getAttribute('#relatedlistbox .list-download', 'href')).toBe(
@@ -201,7 +203,7 @@ describe('related lists', () => {
   it('share users: avatar rows, the chooser from "+", and after its save the list again with the new count', async () => {
     const page = await open();
     await openRecord(page, 'Accounts', '102');
-    await openStrip(page, '22');
+    await openStrip(page, '12');
     expect(await rows(page)).toEqual(['王芳市场部', '吴敏财务部']);
     const pictures = await page.$$eval('#relatedlistbox img', (imgs) =>
       imgs.map((i) => (i as HTMLImageElement).getAttribute('src')),
@@ -225,10 +227,10 @@ describe('related lists', () => {
     await page.waitForTimeout(550);
     const from = mark();
     await tap(page, '#head_rig');
-    await expect.poll(() => sent(from, /related_id=22/).length).toBe(1);
+    await expect.poll(() => sent(from, /related_id=12/).length).toBe(1);
     await settled(page, LIST);
     await expect.poll(() => rows(page)).toEqual(['王芳市场部', '吴敏财务部', '赵强技术部']);
-    expect(await page.locator('#rellist_22 i').textContent()).toBe('3');
+    expect(await page.locator('#rellist_12 i').textContent()).toBe('3');
     expect(await headerRight(page)).toBe('true');
     expect(await page.getAttribute('#head_rig', 'choose_module')).toBe('ShareUsers');
     await page.context().close();
@@ -286,7 +288,6 @@ describe('related-record detail', () => {
       '详细资料',
       '评\u00a0\u00a0论\u00a0',
     ]);
-    expect(await page.locator('#detailboxrelated .cell-value').nth(2).textContent()).toBe('');
     const icon = page.locator('#detailboxrelated [att_id="81"] .att-icon');
     expect(await icon.getAttribute('src')).toBe('images/img.png');
     expect(await icon.evaluate((e) => [getComputedStyle(e).width, getComputedStyle(e).borderRadius])).toEqual(
@@ -318,6 +319,28 @@ describe('related-record detail', () => {
     );
     await tapOn(page, '#head_left', RELATED);
     expect(await title(page)).toBe('联系人');
+
+    // A tax-class field that comes without the document's classes shows its label and no value.
+    const taxed = addRecord(env.standIn.fixtures, {
+      module: 'Contacts',
+      name: '税率联系人',
+      fields: { account_id: '101' },
+      detailExtras: {
+        list: [{ blocklabel: '税务信息', fieldinfo: [{ fieldlabel: '税率', uitype: '83', text: '13%' }] }],
+      },
+    });
+    await tapOn(page, '#head_left', LIST);
+    await run(
+      page,
+      `s.ViewObj.switchView('${LIST}', 'init', { module: 'Contacts', label: '联系人', is_related_module: 'Accounts', record: '101', relatedid: '11' })`,
+    );
+    await settled(page, LIST);
+    await tapOn(page, `#relatedlistbox li[record="${taxed.id}"]`, RELATED);
+    const tax = page
+      .locator('#detailboxrelated .detail-cell')
+      .filter({ has: page.getByText('税率', { exact: true }) })
+      .locator('.cell-value');
+    expect(await tax.textContent()).toBe('');
     await page.context().close();
   });
 
@@ -348,8 +371,39 @@ describe('related-record detail', () => {
 
 describe('line-item detail', () => {
   it('from the record detail: request, rows, pictures from 1, preview at 2, back with the edit footer', async () => {
+    // A quote whose second row has markup in its description.
+    const quote = addRecord(env.standIn.fixtures, {
+      module: 'Quotes',
+      name: '说明测试报价单',
+      fields: { account_id: '101', currency_id: '1' },
+      lines: {
+        kind: 'product',
+        currency_id: '1',
+        rows: [
+          {
+            productid: '913',
+            productname: '数控机床',
+            quantity: '2',
+            taxprice: '20000',
+            tax_amount: '40000',
+          },
+          {
+            productid: '914',
+            productname: '刀具套装',
+            quantity: '4',
+            taxprice: '4200',
+            tax_amount: '16800',
+            description: `A&B ${IMG_PAYLOAD}`,
+          },
+        ],
+        discount_type: 0,
+        discount_amount: '0',
+        discount_percent: '',
+        adjustment: '0',
+      },
+    });
     const page = await open();
-    await openRecord(page, 'Quotes', '401');
+    await openRecord(page, 'Quotes', quote.id);
     expect(await visible(page, 'crm-detail-footer')).toBe(true);
     const from = mark();
     await tapOn(page, '#productbill > li:nth-child(2)', SUB);
@@ -358,16 +412,16 @@ describe('line-item detail', () => {
       module: 'Users',
       action: 'getDetailBlock',
       modulename: 'Quotes',
-      recordid: '401',
-      productid: '52',
+      recordid: quote.id,
+      productid: '914',
       sequence_no: '2',
     });
     expect(await title(page)).toBe('产品清单');
     expect(await page.locator(`#${SUB} .cell-value`).allTextContents()).toEqual([
-      '产品52',
+      '刀具套装',
       '4',
       '',
-      'A&B <img src=x onerror=alert(1)>',
+      `A&B ${IMG_PAYLOAD}`,
       '',
     ]);
     expect(await page.locator(`#${SUB} [onerror]`).count()).toBe(0);
@@ -389,7 +443,7 @@ describe('line-item detail', () => {
   it('from a related quote: entry rows titled without the currency, "未填写", and back shows no footer', async () => {
     const page = await open();
     await openRecord(page, 'Accounts', '102');
-    await openStrip(page, '24');
+    await openStrip(page, '14');
     await tapOn(page, '#relatedlistbox li[record="412"]', RELATED);
     expect(await page.locator('#detailboxrelated .items-head').textContent()).toBe('服务明细美元');
     expect(await page.locator('#productbillnew > li').getAttribute('module')).toBeNull();
@@ -424,13 +478,24 @@ describe('address map', () => {
       `const m = s.globals.map; return m ? { zoom: m.zoom(), center: m.center(), markers: m.overlays().filter((o) => o.kind === 'marker').map((o) => o.point) } : null`,
     );
 
+  /** The address stands below the first block: the user scrolls it into the screen first. */
+  async function revealAddress(page: Page): Promise<void> {
+    await run(
+      page,
+      `s.ScrollerObj.homePage_scroller.scrollToElement(document.querySelector('#detailbox [tag="sign_address"]'), 0, true, true)`,
+    );
+    await page.waitForTimeout(100);
+  }
+
   async function openMap(page: Page): Promise<void> {
+    await revealAddress(page);
     await tapOn(page, '#detailbox [tag="sign_address"]', 'cwn-seeposition-view');
   }
 
   it('a known address: one marker at zoom 15; a second account shows only its own point; back as it was', async () => {
     const page = await open();
     await openRecord(page, 'Accounts', '101');
+    await revealAddress(page);
     const before = await run<number>(page, 'return s.ScrollerObj.scrollY()');
     await openMap(page);
     expect(await title(page)).toBe('地图');
@@ -477,8 +542,18 @@ describe('address map', () => {
     await tap(page, '#pop-prompt-box [tag="cancel"]');
     await page.waitForTimeout(550);
     await tapOn(page, '#head_left', 'cwn-crmdetail-view');
+    // An account without an address offers no map.
     await tapOn(page, '#head_left', 'crm-list-view');
     await tapOn(page, '#listbox li[record="115"]', 'cwn-crmdetail-view');
+    expect(await page.locator('#detailbox [tag="sign_address"]').count()).toBe(0);
+    await tapOn(page, '#head_left', 'crm-list-view');
+    await tapOn(page, '#listbox li[record="110"]', 'cwn-crmdetail-view');
+    // A server that answers the address request with an empty one.
+    env.standIn.faults.push({
+      match: { setype: 'AccountsAddress' },
+      fault: { kind: 'reply', text: '{"code":1,"msg":"","result":{"list":{"address":""}}}' },
+      times: 1,
+    });
     const from = mark();
     await openMap(page);
     await expect.poll(() => sent(from, /setype=AccountsAddress/).length).toBe(1);
@@ -583,7 +658,7 @@ describe('attachment addresses', () => {
       },
     });
     await openRecord(page, 'Accounts', '102');
-    await openStrip(page, '23');
+    await openStrip(page, '13');
     const fetched = await page.$$eval('#relatedlistbox .list-download', (links) =>
       Promise.all(
         links.map(async (a) => {

@@ -4,7 +4,8 @@ import { phoneContext, useBrowserEnv } from '../support/browser.ts';
 import { shellCalls } from '../support/fake-shell.ts';
 import { openLab, run } from '../support/lab.ts';
 
-const env = useBrowserEnv();
+// The request layer's own tests send requests that no screen sends.
+const env = useBrowserEnv({ madeUpRequests: true });
 afterEach(() => {
   env.standIn.faults.length = 0;
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_SAVE_CHARS } from '../../devserver/handlers/form-save.ts';
 import type { StandIn } from '../../devserver/server.ts';
 import { MAX_UPLOAD_BYTES, safeBaseName } from '../../devserver/uploads.ts';
 import { startTestServer } from '../support/browser.ts';
@@ -85,11 +86,20 @@ describe('stand-in Save', () => {
     expect(JSON.stringify(list)).toContain('钱经理');
     const detail = await post({ module: 'Contacts', action: 'DetailView', record: id });
     expect(JSON.stringify(detail)).toContain('钱经理');
-    expect(standIn.fixtures.records.find((r) => r.id === id)?.fields.account).toBe('华东贸易公司');
+    expect(standIn.fixtures.records.find((r) => r.id === id)?.fields.account_id).toBe('101');
 
-    const again = await post({ module: 'Contacts', action: 'Save', lastname: '钱经理', mode: 'create' });
+    // An account's name is unique; a contact's is not.
+    const again = await post({
+      module: 'Accounts',
+      action: 'Save',
+      accountname: '华东贸易公司',
+      mode: 'create',
+    });
     expect(again.code).toBe(-1);
-    expect(again.msg).toContain('钱经理');
+    expect(again.msg).toContain('华东贸易公司');
+    expect(
+      (await post({ module: 'Contacts', action: 'Save', lastname: '钱经理', mode: 'create' })).code,
+    ).toBe(1);
   });
 
   it('an edit updates the record in place and may keep its own name', async () => {
@@ -104,6 +114,19 @@ describe('stand-in Save', () => {
     expect(reply).toMatchObject({ code: 1, result: { recordID: '101' } });
     expect(standIn.fixtures.records.find((r) => r.id === '101')?.fields.phone).toBe('021-1');
     expect((await post({ module: 'Accounts', action: 'Save', mode: 'edit', record: '9999' })).code).toBe(-1);
+  });
+
+  it('refuses a save that would store more than a record holds, and keeps nothing of it', async () => {
+    const count = standIn.fixtures.records.length;
+    const reply = await post({
+      module: 'Accounts',
+      action: 'Save',
+      accountname: '超长备注客户',
+      description: 'x'.repeat(MAX_SAVE_CHARS),
+      mode: 'create',
+    });
+    expect(reply.code).toBe(-1);
+    expect(standIn.fixtures.records).toHaveLength(count);
   });
 
   it('a sales order also reports its service contract', async () => {

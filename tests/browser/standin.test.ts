@@ -1,6 +1,10 @@
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { resolve } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StandIn } from '../../devserver/server.ts';
+import { DEFAULT_LOG_LIMITS, type StandIn, startStandIn } from '../../devserver/server.ts';
 import { startTestServer } from '../support/browser.ts';
 import { NEARBY_AT_DEFAULT_POINT } from '../support/maps.ts';
 
@@ -30,13 +34,13 @@ describe('stand-in company server', () => {
     expect(text).not.toContain('127.0.0.1:8360');
   });
 
-  it('answers an unknown request with code -1 and logs every body in order', async () => {
+  it('answers an unknown request with code -1 and its plain refusal, keeps its keys and logs every body in order', async () => {
     const body = 'module=Nope&action=Missing&userid=1';
     const reply = await fetch(`${standIn.url}/mobileindex.php`, { method: 'POST', body }).then((r) =>
       r.json(),
     );
-    expect(reply.code).toBe(-1);
-    expect(reply.msg).toContain('module=Nope');
+    expect(reply).toEqual({ code: -1, msg: '演示服务器不支持此请求' });
+    expect(standIn.unsupported.at(-1)).toBe('Nope/Missing/');
     expect(standIn.log.at(-1)?.body).toBe(body);
   });
 
@@ -331,5 +335,154 @@ describe("the stand-in's user centre", () => {
     );
     expect(Object.keys(work.Department as object)).toEqual(['11', '12', '13', '14', '15', '16']);
     expect((work.Colleague as unknown[]).length).toBe(7);
+  });
+});
+
+describe('a long run of the stand-in', () => {
+  let own: StandIn;
+  beforeAll(async () => {
+    own = await startStandIn({
+      distDir: resolve(import.meta.dirname, '../../dist'),
+      uploadBytes: 5000,
+      warn: () => {},
+    });
+  });
+  afterAll(() => own.close());
+
+  it('keeps only the last requests in its log, each body cut to its limit', async () => {
+    const { entries, bodyChars } = DEFAULT_LOG_LIMITS;
+    const big = 'x'.repeat(bodyChars * 3);
+    for (let i = 0; i < entries + 60; i++) {
+      const body = i % 10 === 5 ? `module=Home&action=ListView&method=getCurentTime&pad=${big}` : `n=${i}`;
+      await fetch(`${own.url}/mobileindex.php`, { method: 'POST', body });
+    }
+    expect(own.log).toHaveLength(entries);
+    expect(own.log.at(-1)?.body).toBe(`n=${entries + 59}`);
+    expect(own.log[0]?.body).toBe('n=60');
+    const cut = own.log.filter((r) => r.fullLength !== undefined);
+    expect(cut.length).toBeGreaterThan(0);
+    for (const r of cut) {
+      expect(r.body).toHaveLength(bodyChars);
+      expect(r.fullLength).toBe(`module=Home&action=ListView&method=getCurentTime&pad=${big}`.length);
+    }
+  });
+
+  it('drops the oldest uploads once they pass the bound of the store', async () => {
+    const paths: string[] = [];
+    for (const name of ['a.pdf', 'b.pdf', 'c.pdf']) {
+      const body = new FormData();
+      body.append('file', new Blob([new Uint8Array(2000)], { type: 'application/pdf' }), name);
+      const query = 'module=Home&action=ListView&method=saveAttachmentFile&phoneversion=ios&userid=1';
+      const reply = (await (
+        await fetch(`${own.url}/mobileindex.php?${query}`, { method: 'POST', body })
+      ).json()) as {
+        result: { filepath: string; filename: string };
+      };
+      paths.push(`${reply.result.filepath}${reply.result.filename}`);
+    }
+    expect(own.uploads.bytes).toBeLessThanOrEqual(5000);
+    const statuses = await Promise.all(paths.map(async (p) => (await fetch(`${own.url}/${p}`)).status));
+    expect(statuses).toEqual([404, 200, 200]);
+  });
+});
+
+describe('a stand-in started as `npm start` starts it, with a small heap', () => {
+  it('answers still after 200 bodies of 1 MB and 60 uploads of 2 MB', { timeout: 120_000 }, async () => {
+    const child = spawn(
+      process.execPath,
+      ['--max-old-space-size=96', '--import', 'tsx', 'devserver/main.ts'],
+      {
+        cwd: resolve(import.meta.dirname, '../..'),
+        env: { ...process.env, PORT: '0' },
+        stdio: ['ignore', 'pipe', 'ignore'],
+      },
+    );
+    try {
+      const url = await new Promise<string>((done, fail) => {
+        let out = '';
+        child.stdout.on('data', (c: Buffer) => {
+          out += c.toString();
+          const found = /Stand-in company server on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+          if (found) done(found[1]!);
+        });
+        child.on('exit', () => fail(new Error('the stand-in ended')));
+      });
+      const big = 'x'.repeat(1000 * 1024);
+      for (let i = 0; i < 200; i++) {
+        const body =
+          i % 2
+            ? `module=Accounts&action=Save&userid=1&accountname=a${i}&description=${big}`
+            : `module=${big}`;
+        await fetch(`${url}/mobileindex.php`, { method: 'POST', body });
+      }
+      const file = new Blob([new Uint8Array(2 * 1024 * 1024 - 1024)], { type: 'application/pdf' });
+      for (let i = 0; i < 60; i++) {
+        const body = new FormData();
+        body.append('file', file, `f${i}.pdf`);
+        const query = 'module=Home&action=ListView&method=saveAttachmentFile&phoneversion=ios&userid=1';
+        await fetch(`${url}/mobileindex.php?${query}`, { method: 'POST', body });
+      }
+      const reply = await fetch(`${url}/mobileindex.php`, {
+        method: 'POST',
+        body: 'module=Home&action=ListView&method=getCurentTime&userid=1',
+      });
+      expect(reply.status).toBe(200);
+      expect(child.exitCode).toBeNull();
+    } finally {
+      child.kill();
+    }
+  });
+});
+
+describe('the pages as a web server sends them', () => {
+  /** A GET whose reply comes as sent: its status, headers and raw bytes. */
+  function raw(
+    url: string,
+    encoding: string,
+  ): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+    return new Promise((done, fail) => {
+      const req = request(url, { headers: { 'accept-encoding': encoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on('error', fail);
+      req.end();
+    });
+  }
+
+  it('compresses a page script with gzip or brotli, caches it for good under its hash, and asks anew for the page', async () => {
+    const html = await (await fetch(`${standIn.url}/app/crm.html`)).text();
+    const dist = resolve(import.meta.dirname, '../../dist');
+    // The page's largest script, as a phone downloads it first.
+    const script = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)]
+      .map((m) => m[1]!)
+      .sort((a, b) => readFileSync(resolve(dist, b)).length - readFileSync(resolve(dist, a)).length)[0];
+    expect(script).toBeDefined();
+    const file = readFileSync(resolve(dist, script!));
+    const gzip = await raw(`${standIn.url}/app/${script}`, 'gzip');
+    expect([gzip.status, gzip.headers['content-encoding']]).toEqual([200, 'gzip']);
+    expect(gunzipSync(gzip.body).equals(file)).toBe(true);
+    expect(gzip.body.length).toBeLessThan(file.length / 2);
+    expect(gzip.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const br = await raw(`${standIn.url}/app/${script}`, 'gzip, deflate, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.body).equals(file)).toBe(true);
+    const plain = await raw(`${standIn.url}/app/${script}`, 'identity');
+    expect([plain.headers['content-encoding'], plain.body.equals(file)]).toEqual([undefined, true]);
+    const page = await raw(`${standIn.url}/app/crm.html`, 'gzip');
+    expect([page.headers['content-encoding'], page.headers['cache-control']]).toEqual(['gzip', 'no-cache']);
+    const picture = await raw(
+      `${standIn.url}/storage/files/101/${encodeURIComponent('门店照片.jpg')}`,
+      'gzip',
+    );
+    expect([picture.status, picture.headers['content-type'], picture.headers['content-encoding']]).toEqual([
+      200,
+      'image/jpeg',
+      undefined,
+    ]);
+    expect(picture.body.subarray(0, 2).toString('hex')).toBe('ffd8');
   });
 });

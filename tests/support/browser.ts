@@ -1,12 +1,19 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { StandIn } from '../../devserver/server.ts';
 import { launchBrowser, startTestServer } from './chromium.ts';
 
 export { launchBrowser, phoneContext, startTestServer, USER_AGENTS } from './chromium.ts';
 
-/** One stand-in server and one browser for the tests of a file; read them from the returned record. */
-export function useBrowserEnv(): { standIn: StandIn; browser: Browser } {
+/**
+ * One stand-in server and one browser for the tests of a file; read them from the returned record. When
+ * the file's tests are done, every request their screens sent must have been one the stand-in answers;
+ * a file whose tests send made-up requests of their own through the request layer says so.
+ */
+export function useBrowserEnv(opts: { madeUpRequests?: boolean } = {}): {
+  standIn: StandIn;
+  browser: Browser;
+} {
   const env = {} as { standIn: StandIn; browser: Browser };
   beforeAll(async () => {
     [env.standIn, env.browser] = await Promise.all([startTestServer(), launchBrowser()]);
@@ -14,6 +21,9 @@ export function useBrowserEnv(): { standIn: StandIn; browser: Browser } {
   afterAll(async () => {
     await env.browser?.close();
     await env.standIn?.close();
+    if (!opts.madeUpRequests) {
+      expect(env.standIn?.unsupported ?? [], 'requests the stand-in does not answer').toEqual([]);
+    }
   });
   return env;
 }

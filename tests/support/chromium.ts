@@ -44,10 +44,16 @@ export function launchBrowser(cpus?: string, args: string[] = []): Promise<Brows
   return chromium.launch({ executablePath: wrapper, args });
 }
 
+/**
+ * A stand-in for a test file. Its log keeps every request of the file whole, so a test can count and read
+ * them; the requests it does not support are kept in `unsupported` rather than printed.
+ */
 export function startTestServer(): Promise<StandIn> {
   return startStandIn({
     distDir: resolve(import.meta.dirname, '../../dist'),
     testDir: resolve(import.meta.dirname, '../../dist-test'),
+    log: { entries: 50_000, bodyChars: 1024 * 1024 },
+    warn: () => {},
   });
 }
 

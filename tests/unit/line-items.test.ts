@@ -505,7 +505,7 @@ describe('saved rows of an edited document', () => {
     lineItemApi.showSavedLineItems(commission, 'Commission');
     expect(rowTexts('oadetaillistUL')[0]).toEqual([
       '1',
-      '销售订单:XS2026-0001',
+      '销售订单:SO2026-0001',
       '合同金额:19800.00佣金:100.00',
     ]);
     expect([
@@ -513,7 +513,7 @@ describe('saved rows of an edited document', () => {
       val('entitytype_tabname1'),
       val('entitytypeid1'),
       val('entitytype_name1'),
-    ]).toEqual(['21', 'SalesOrder', '620', 'XS2026-0001']);
+    ]).toEqual(['21', 'SalesOrder', '510', 'SO2026-0001']);
     expect(byId('entitytype1')).toBeNull();
     expect([val('adjustment'), footer('oadetailtotal')]).toEqual(['10.00', '160.0']);
   });

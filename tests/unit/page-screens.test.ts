@@ -114,7 +114,7 @@ describe('screen families', () => {
     vi.resetModules();
   });
 
-  it.each(['pickers', 'records', 'ranges', 'userinfo'] as const)(
+  it.each(['pickers', 'records', 'ranges', 'workstream', 'dashboards', 'userinfo'] as const)(
     'the %s family registers a creator for every view it names and for no other',
     async (name) => {
       const { FAMILIES } = await import('../../src/framework/loader');

@@ -629,20 +629,25 @@ describe('the builder', () => {
     ],
     ['a sales order without saved rows', 'SalesOrder', {}, [0, 0]],
     ['a leave form without saved rows', 'MinusJobBill', { entry: { listfield: [] } }, [0, 0]],
-  ])('an edit of %s starts its row counters from its own rows', async (_name, module, parts, counters) => {
-    formPage();
-    // what an earlier form of the page left
-    Object.assign(globals, { module, rowcnt: 5, productcount: 3 });
-    const d = done();
-    layOutForm(
-      { module: { moduletitle: '单据' }, list: [{ blocklabel: 'b', fieldinfo: [field('1')] }], ...parts },
-      'edit',
-      'edit',
-      d.fn,
-    );
-    await expect.poll(() => d.get()).not.toBeNull();
-    expect([globals.rowcnt, globals.productcount]).toEqual(counters);
-  });
+  ])(
+    'an edit of %s starts its row counters from its own rows',
+    async (_name, module, parts, counters) => {
+      formPage();
+      // what an earlier form of the page left
+      Object.assign(globals, { module, rowcnt: 5, productcount: 3 });
+      const d = done();
+      layOutForm(
+        { module: { moduletitle: '单据' }, list: [{ blocklabel: 'b', fieldinfo: [field('1')] }], ...parts },
+        'edit',
+        'edit',
+        d.fn,
+      );
+      // an expense form brings the line items in on first use, which takes a while on a busy machine
+      await expect.poll(() => d.get(), { timeout: 15_000 }).not.toBeNull();
+      expect([globals.rowcnt, globals.productcount]).toEqual(counters);
+    },
+    20_000,
+  );
 
   it('a Commission form holds its adjustment row in the hidden detail container; the footer total starts at 0', async () => {
     const view = formPage();
