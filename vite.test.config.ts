@@ -40,6 +40,9 @@ export default defineConfig({
         'work-stream-news': resolve(root, 'work-stream-news.html'),
         'range-work': resolve(root, 'range-work.html'),
         'range-apply': resolve(root, 'range-apply.html'),
+        'me-me': resolve(root, 'me-me.html'),
+        'me-work': resolve(root, 'me-work.html'),
+        'me-news': resolve(root, 'me-news.html'),
         dashboards: resolve(root, 'dashboards.html'),
         // an empty page from the same server: the yardstick of the start-up benchmark
         blank: resolve(root, 'blank.html'),

@@ -7,9 +7,9 @@
 export interface Department {
   id: string;
   groupname: string;
-  /** The parent department's id, "0" at the top. */
+  /** The parent department's id, "-1" at the top. */
   parentid: string;
-  /** Level in the tree, 1 at the top. */
+  /** Level in the tree, 0 at the top. */
   depth: number;
   memberIds: string[];
   /** A working group: its members' own group, offered with their departments but not among them. */
@@ -22,17 +22,17 @@ export interface Department {
  */
 export function seedDepartments(): Department[] {
   return [
-    { id: '11', groupname: '销售部', parentid: '0', depth: 1, memberIds: ['1', '2'] },
-    { id: '12', groupname: '华东销售组', parentid: '11', depth: 2, memberIds: ['2'] },
-    { id: '13', groupname: '华北销售组', parentid: '11', depth: 2, memberIds: ['5'] },
-    { id: '14', groupname: '市场部', parentid: '0', depth: 1, memberIds: ['3'] },
-    { id: '15', groupname: '技术部', parentid: '0', depth: 1, memberIds: ['4', '6'] },
-    { id: '16', groupname: '财务部', parentid: '0', depth: 1, memberIds: ['7'] },
+    { id: '11', groupname: '销售部', parentid: '-1', depth: 0, memberIds: ['1', '2'] },
+    { id: '12', groupname: '华东销售组', parentid: '11', depth: 1, memberIds: ['2'] },
+    { id: '13', groupname: '华北销售组', parentid: '11', depth: 1, memberIds: ['5'] },
+    { id: '14', groupname: '市场部', parentid: '-1', depth: 0, memberIds: ['3'] },
+    { id: '15', groupname: '技术部', parentid: '-1', depth: 0, memberIds: ['4', '6'] },
+    { id: '16', groupname: '财务部', parentid: '-1', depth: 0, memberIds: ['7'] },
     {
       id: '21',
       groupname: '重点客户项目组',
-      parentid: '0',
-      depth: 1,
+      parentid: '-1',
+      depth: 0,
       memberIds: ['1', '3', '4'],
       workingGroup: true,
     },

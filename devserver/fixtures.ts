@@ -5,6 +5,7 @@ import { type Department, seedDepartments } from './directory-fixtures.ts';
 import { UNKNOWN_ADDRESS } from './gazetteer.ts';
 import { addNearbySeeds } from './nearby-fixtures.ts';
 import { placeSignInCustomer, type SignInFixtures, seedSignIns } from './sign-in-fixtures.ts';
+import { seedUserCentre, type UserCentreFixtures } from './user-centre-fixtures.ts';
 import { type Post, seedPosts } from './work-fixtures.ts';
 
 export interface User {
@@ -35,6 +36,8 @@ export interface Feedback {
   /** The contact the user left; "" when none was given. */
   phone: string;
   createdate: string;
+  /** The enterprise account it was sent under; the seeded entries are the company's own. */
+  enterprise?: string;
 }
 
 /** A file attached to a record. */
@@ -169,6 +172,8 @@ export interface Fixtures {
   allocationRefusedUserIds: string[];
   /** The departments and working groups of the colleague directory. */
   departments: Department[];
+  /** The me page's settings, permissions and the address book's own part of the company. */
+  userCentre: UserCentreFixtures;
   /** Requests for the field-update log, so a test can see that it was asked. */
   fieldLogRequests: number;
   /** The dashboards of the list and their figures. */
@@ -339,6 +344,7 @@ export function seedFixtures(): Fixtures {
     departments: seedDepartments(),
     fieldLogRequests: 0,
     signIns: seedSignIns(),
+    userCentre: seedUserCentre(),
   };
   addNearbySeeds(fixtures);
   return fixtures;

@@ -2,6 +2,7 @@ import type { Department } from '../directory-fixtures.ts';
 import type { CrmRecord, Fixtures, User } from '../fixtures.ts';
 import { documentTotal } from '../lines.ts';
 import { findRecord as stored } from '../store.ts';
+import type { Staff } from '../user-centre-fixtures.ts';
 import type { Envelope, Handler, Reply } from './types.ts';
 
 const ROWS_PER_PAGE = 10;
@@ -117,8 +118,11 @@ function colleagueChooser(params: URLSearchParams, fixtures: Fixtures): Envelope
 
 const value = (text: string) => ({ value: text });
 
-/** A colleague as the directory replies carry it: every field a record whose `value` holds the text. */
-function directoryEntry(u: User): Record<string, unknown> {
+/**
+ * A colleague as the directory replies carry it: every field a record whose `value` holds the text, the
+ * numbers the address book calls among them.
+ */
+function directoryEntry(u: User, landlines: Record<string, string> = {}): Record<string, unknown> {
   return {
     userid: value(u.id),
     lastname: value(u.lastName),
@@ -127,20 +131,51 @@ function directoryEntry(u: User): Record<string, unknown> {
     ...(u.level === undefined
       ? {}
       : { userlevel: value(u.level), profilename: value(u.department || '员工') }),
+    phone_mobile: value(u.mobile),
+    phone_home: value(landlines[u.id] ?? ''),
   };
 }
 
+/** A person only the address book lists, in the same form. */
+function staffEntry(s: Staff): Record<string, unknown> {
+  return {
+    userid: value(s.id),
+    lastname: value(s.lastName),
+    userimgpath: value(''),
+    description: value(s.description),
+    ...(s.level === undefined ? {} : { userlevel: value(s.level), profilename: value(s.profilename) }),
+    phone_mobile: value(s.mobile),
+    phone_home: value(s.landline),
+  };
+}
+
+/** The people a directory reply may name, by id, in the order it lists them. */
+type People = { id: string; entry: Record<string, unknown> }[];
+
+function colleagues(fixtures: Fixtures, users: User[]): People {
+  const { landlines } = fixtures.userCentre;
+  return users.map((u) => ({ id: u.id, entry: directoryEntry(u, landlines) }));
+}
+
+/** The address book lists the staff without an account beside the colleagues. */
+function addressBookPeople(fixtures: Fixtures): People {
+  return [
+    ...colleagues(fixtures, fixtures.users),
+    ...fixtures.userCentre.addressBook.staff.map((s) => ({ id: s.id, entry: staffEntry(s) })),
+  ];
+}
+
 /** A department as the directory reply carries it, with the address book's fields beside the chooser's. */
-function departmentEntry(d: Department, fixtures: Fixtures): Record<string, unknown> {
-  const members = fixtures.users.filter((u) => d.memberIds.includes(u.id));
+function departmentEntry(d: Department, people: People): Record<string, unknown> {
+  const members = people.filter((p) => d.memberIds.includes(p.id));
   return {
     name: d.groupname,
     count: members.length,
-    group_userid: members.map((u) => u.id).join(','),
+    group_userid: members.map((p) => p.id).join(','),
     groupname: d.groupname,
     depth: d.depth,
     parentid: d.parentid,
-    users: members.map(directoryEntry),
+    users: members.map((p) => p.entry),
   };
 }
 
@@ -165,10 +200,17 @@ function groupUsers(params: URLSearchParams, fixtures: Fixtures): Record<string,
   const self = params.get('userid') ?? '';
   const scope = params.get('scopetype') ?? 'groupuser';
   const common = params.get('common') ?? '0';
-  const users = fixtures.users.filter((u) => params.get('filterown') !== 'yes' || u.id !== self);
+  const addressBook = params.get('return_module') === 'adressbook';
+  const everyone = colleagues(fixtures, fixtures.users);
+  const people = addressBook
+    ? addressBookPeople(fixtures)
+    : everyone.filter((p) => params.get('filterown') !== 'yes' || p.id !== self);
   const reply: Record<string, unknown> = {};
   if (scope !== 'user') {
-    const departments = fixtures.departments.filter((d) => !d.workingGroup);
+    const departments = [
+      ...fixtures.departments.filter((d) => !d.workingGroup),
+      ...(addressBook ? fixtures.userCentre.addressBook.departments : []),
+    ];
     reply.DepartmentGroup = departmentCascade(departments);
     if (common === '1' || common === '2') {
       reply.AllColleague = { tips: fixtures.company.name, count: fixtures.users.length };
@@ -176,15 +218,17 @@ function groupUsers(params: URLSearchParams, fixtures: Fixtures): Record<string,
         fixtures.departments
           .filter((d) => d.memberIds.includes(self))
           .map((d) => {
-            const { name, count, group_userid } = departmentEntry(d, fixtures);
+            const { name, count, group_userid } = departmentEntry(d, everyone);
             return [d.id, { tips: d.workingGroup ? '我的小组' : '我的部门', name, count, group_userid }];
           }),
       );
     }
     if (common === '2') reply.MeColleague = 'yes';
-    reply.Department = Object.fromEntries(departments.map((d) => [d.id, departmentEntry(d, fixtures)]));
+    // Departments count all their members, the user too, whatever the colleague list leaves out.
+    const members = addressBook ? people : everyone;
+    reply.Department = Object.fromEntries(departments.map((d) => [d.id, departmentEntry(d, members)]));
   }
-  reply.Colleague = scope !== 'group' && users.length ? users.map(directoryEntry) : '';
+  reply.Colleague = scope !== 'group' && people.length ? people.map((p) => p.entry) : '';
   return reply;
 }
 
@@ -303,7 +347,7 @@ export const pickerHandlers: Handler[] = [
       return {
         cancelshare: 'yes',
         Colleague: fixtures.users.map((u) => ({
-          ...directoryEntry(u),
+          ...directoryEntry(u, fixtures.userCentre.landlines),
           select: value(shared.includes(u.id) ? 'yes' : 'no'),
         })),
       };

@@ -30,14 +30,12 @@ type Loader = () => Promise<unknown>;
 
 const formulas: Loader = () => import('../producttool/formulas');
 
-/** The me page has no screens of its own yet: its module is there at once and loads nothing. */
-const noScreensYet: Loader = () => Promise.resolve();
-
 /** Every module a page may ask for at run time. */
 const MODULES: Record<string, Loader> = {
   // The work page's own screens, loaded before its home opens; they bring the post list screens too.
   work: () => import('../work/module').then((m) => m.setupWorkModule()),
-  me: noScreensYet,
+  // The me page's own screens, registered as the module loads.
+  me: () => import('../me/module'),
   DateTime: formulas,
   toolField: formulas,
   mobileformula: formulas,
@@ -165,6 +163,14 @@ async function nearbyScreens(): Promise<() => void> {
   return () => nearby.registerNearbyScreens();
 }
 
+/** My data with the module and reminder settings, the one user-centre screen the work and news pages hold too. */
+const USERINFO_VIEWS = ['all-userinfo-view'] as const;
+
+async function userInfoScreens(): Promise<() => void> {
+  const userinfo = await import('../me/userinfo');
+  return () => userinfo.registerUserInfoScreen();
+}
+
 /** Every screen family a page may name in its list of screens. */
 export const FAMILIES = {
   pickers: { views: PICKER_VIEWS, load: pickerScreens },
@@ -176,6 +182,7 @@ export const FAMILIES = {
   signIn: { views: SIGN_IN_VIEWS, load: signInScreens },
   photo: { views: PHOTO_VIEWS, load: photoScreens },
   nearby: { views: NEARBY_VIEWS, load: nearbyScreens },
+  userinfo: { views: USERINFO_VIEWS, load: userInfoScreens },
 } as const satisfies Record<string, FamilySource>;
 
 export type FamilyName = keyof typeof FAMILIES;

@@ -22,6 +22,10 @@ export interface SearchBoxOptions {
 
 /** Views whose local searches hide rows; the clear icon shows them all again. */
 const LOCAL_SEARCH_VIEWS = ['cwn-popuselect-view', 'me-adressbook-view'];
+/** The address book's department levels, views made at run time, search their rows locally too. */
+const LEVEL_VIEW = /^temp-\d+-view$/;
+/** The address book's tips ("暂无数据" of a search), which the clear icon removes with the search. */
+const TIP = '.tip';
 
 let searchFunction: SearchFunction | null = null;
 let bound: HTMLElement | null = null;
@@ -71,6 +75,12 @@ function clearSearch(box: Element | null): void {
     for (const row of byId(id)?.querySelectorAll('li') ?? []) row.classList.remove(HIDE);
   }
   for (const tip of byId('cwn-popuselect-view')?.querySelectorAll('.no_message_tip') ?? []) tip.remove();
+  for (const tip of byId('me-adressbook-view')?.querySelectorAll(TIP) ?? []) tip.remove();
+  const level = box?.closest('.view');
+  if (level && LEVEL_VIEW.test(level.id)) {
+    for (const row of level.querySelectorAll('li')) row.classList.remove(HIDE);
+    for (const tip of level.querySelectorAll(TIP)) tip.remove();
+  }
   // A list the server filtered keeps its rows until the next search.
   listDrawn();
 }

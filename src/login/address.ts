@@ -1,29 +1,9 @@
 /**
- * The page-address encoding in which the browser hand-over carries the enterprise account, the user name and
- * the password: ASCII letters, digits and @*_+-./ stay; other characters below 256 become %XX; the rest
- * become %uXXXX (their 16-bit code, upper-case). The main pages keep these texts exactly as received.
+ * The page address of the login page: the hand-over's encoding of the account, user name and password
+ * (shared with the main pages, which read the account back), and the values of a query text.
  */
 
-const KEEP = /[A-Za-z0-9@*_+\-./]/;
-
-export function addressEscape(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i]!;
-    const code = text.charCodeAt(i);
-    if (KEEP.test(ch)) out += ch;
-    else if (code < 256) out += `%${code.toString(16).toUpperCase().padStart(2, '0')}`;
-    else out += `%u${code.toString(16).toUpperCase().padStart(4, '0')}`;
-  }
-  return out;
-}
-
-/** Turns %XX and %uXXXX groups back into their characters; any other text stays as it is. */
-export function addressUnescape(text: string): string {
-  return text.replace(/%u([0-9A-Fa-f]{4})|%([0-9A-Fa-f]{2})/g, (_m, wide?: string, narrow?: string) =>
-    String.fromCharCode(Number.parseInt(wide ?? narrow ?? '0', 16)),
-  );
-}
+export { addressEscape, addressUnescape } from '../framework/address-text';
 
 /**
  * Values of whole keys of a query text ("?a1=x&b2=y"): a key is the text before a piece's first "=", its

@@ -210,12 +210,31 @@ const FIELD_WORK_BLOCKS: Partial<Record<string, string>> = {
   'crm-nearbyaccounts-view': `<div class="nearby-map"><div id="container" class="sign-map" role="region" aria-label="附近客户地图"></div><div class="sign-distance"><a kilometre="5000" class="active" role="button" tabindex="0" aria-pressed="true"><b>5</b><span>公里</span></a><a kilometre="10000" role="button" tabindex="0" aria-pressed="false"><b>10</b><span>公里</span></a></div><div class="sign-current"><a kilometre="5000" role="button" tabindex="0">定位</a></div></div><div id="panel" class="signAround"></div>`,
 };
 
+/**
+ * The me page's fixed screens: the feedback form's holder for its text area and its contact cell, the
+ * address book's search and content wrappers, and the system settings with the product line, the three
+ * rows and the logout bar.
+ */
+const ME_BLOCKS: Record<string, string> = {
+  'me-feedback-view':
+    '<div class="fb-holder"></div><p class="fb-contact">联系方式 <span class="fb-phone"></span></p>',
+  'me-adressbook-view': '<div class="top-wrapper"></div><div class="content-wrapper"></div>',
+  'me-setting-view': `<div class="logo-ver"><img src="images/ic_launcher.png" alt=""><p></p></div><ul class="me-homelists set"><li tag="aboutus"><a role="button" tabindex="0">关于我们</a></li><li tag="contactusus"><a role="button" tabindex="0">联系我们</a></li><li tag="cache"><a role="button" tabindex="0">清除缓存</a></li></ul><div class="me-exit" role="button" tabindex="0">退出登录</div>`,
+};
+
 function viewContent(id: string, page: MainPage): string {
   if (id === 'cwn-lookup-view' && (page === 'work' || page === 'news')) return lookupBlocks(page);
   if (id === 'cwn-sendrang-view') return SENDRANG_BLOCKS;
   if (id === 'crm-sign-view' && page === 'apply') return SIGN_IN_BLOCKS;
+  if (page === 'me') return ME_BLOCKS[id] ?? '';
   return FIELD_WORK_BLOCKS[id] ?? '';
 }
+
+/** The me page's hotline sheet: the settings fill its first button with the hotline's link. */
+const HOTLINE_SHEET = `<div id="callHotline" class="orderdiv ui-hide" popubox="true">
+  <div class="sheet-btn hotline-btn"></div>
+  <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
+</div>`;
 
 function viewDiv(id: string, page: MainPage): string {
   const classes = ['view', 'ui-hide'];
@@ -311,7 +330,9 @@ export function pageFrame(page: MainPage): string {
             ? '<a class="footer-btn" tag="savePhoto" active="false" role="button" tabindex="0">发送照片</a>'
             : id === 'wn-choosenview-footer'
               ? '<a class="footer-btn choosen-footer" tag="choosenview"><span class="choosen-text">已选择：</span><i class="choosen-chevron" aria-hidden="true"></i></a>'
-              : (STREAM_FOOTERS[id] ?? '');
+              : id === 'me-feedback-footer'
+                ? '<a class="footer-btn" tag="feedback_submit" role="button" tabindex="0">提交</a>'
+                : (STREAM_FOOTERS[id] ?? '');
       return `<div id="${id}" class="${cls}" is_show="false"${editable}>${content}</div>`;
     })
     .join('\n    ');
@@ -371,6 +392,7 @@ ${page === 'work' || page === 'news' ? TASK_SHEET : ''}
 ${page === 'work' || page === 'news' ? MORE_SHEET : ''}
 ${page === 'work' || page === 'news' ? MENTION_LISTS : ''}
 <div id="CallMsgMain" class="orderdiv ui-hide" popubox="true"></div>
+${page === 'me' ? HOTLINE_SHEET : ''}
 <div id="picture-preview-holder" class="picture-preview-holder ui-hide" popubox="true" loaded="-1">
   <div class="imgbg-top ui-hide">
     <a class="imgbg-back" tag="cancel" aria-label="返回"></a>

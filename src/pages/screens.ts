@@ -24,9 +24,9 @@ export const PAGE_SCREENS: Record<MainPage, readonly ScreenEntry[]> = {
   // The sign-in family brings the record screens with it.
   apply: [registerMenuScreen, 'signIn', 'ranges', 'dashboards', 'photo'],
   // The work page's post list screens come with its module, since its home draws cards at once.
-  work: ['records', 'ranges', 'workstream', 'posts'],
-  news: ['records', 'ranges', 'workstream', 'posts'],
-  me: ['pickers'],
+  work: ['records', 'ranges', 'workstream', 'posts', 'userinfo'],
+  news: ['records', 'ranges', 'workstream', 'posts', 'userinfo'],
+  me: ['pickers', 'userinfo'],
 };
 
 export function registerPageScreens(page: MainPage): void {

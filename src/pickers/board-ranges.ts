@@ -85,3 +85,12 @@ export const BOARD_CACHE_KEYS: readonly string[] = Object.values(BOARD_PREFIX).f
     .filter((part) => boardRemembers(prefix, part))
     .map((part) => boardCacheKey(prefix, part)),
 );
+
+/** The work search's remembered history, a cache entry beside the boards' ones. */
+export const WORK_SEARCH_HISTORY_KEY = 'work_search_content';
+
+/**
+ * The remembered choices the user centre's "清除缓存" removes, in order: every board's cache entries, then
+ * the work search history. The login state, the record lists' filters and the per-launch keys stay.
+ */
+export const REMEMBERED_CHOICE_KEYS: readonly string[] = [...BOARD_CACHE_KEYS, WORK_SEARCH_HISTORY_KEY];

@@ -7,7 +7,6 @@
 import { loadimg, NoinfoNotice } from '../device/screen';
 import { byId, fieldValue, h, hide, soleById } from '../framework/dom';
 import { setPictureSource } from '../framework/picture-preview';
-import { replyText } from '../framework/reply-text';
 import { readReply, WordReportAjax } from '../framework/request';
 import { ListPageObj, ScrollerObj } from '../framework/scroller';
 import { globals, launchStorage } from '../framework/state';
@@ -15,6 +14,7 @@ import { ViewObj } from '../framework/view/manager';
 import { isRecord } from '../framework/view/types';
 import { MARK } from './popuselect-marks';
 import { selectAreas } from './popuselect-view';
+import { replyText, valueText } from './reply-values';
 
 type Row = Record<string, unknown>;
 type Column = 'A' | 'B' | 'C' | 'D' | 'E' | 'F';
@@ -25,12 +25,7 @@ const UNSET_HANDLING_TIME = '-0001-11 00:00:00';
 const MOBILE = /^1\d{10}$/;
 const LANDLINE = /^((\d{3})|((\d{3})-)|(\d{4})|((\d{4})-))?(\d{7,8})$/;
 
-export { replyText };
-
-/** A colleague field of the directory replies: a record whose `value` holds the text. */
-export function valueText(value: unknown): string {
-  return isRecord(value) ? replyText(value.value) : replyText(value);
-}
+export { replyText, valueText };
 
 /** The call sheet's numbers: each mobile or landline number of the text once, each followed by "&&". */
 export function callNumbers(numbers: string): string {

@@ -11,11 +11,13 @@ import { ScrollerObj } from '../framework/scroller';
 import { globals } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
 import type { SwitchOptions } from '../framework/view/types';
+import { WORK_SEARCH_HISTORY_KEY } from '../pickers/board-ranges';
 import { WORKLIST_VIEW } from './card-taps';
 import { fillHeaderSearch, headerSearchField, SEARCH_HEADER } from './worklist-view';
 
 export const SEARCH_VIEW = 'work-search-view';
-export const HISTORY_KEY = 'work_search_content';
+/** The history is one of the remembered choices that clearing the cache removes, named with them. */
+export const HISTORY_KEY = WORK_SEARCH_HISTORY_KEY;
 const HISTORY_SIZE = 10;
 const HISTORY_SECONDS = 60 * 60 * 24 * 30;
 

@@ -225,13 +225,123 @@ describe("the stand-in's colleague directory", () => {
     expect(departments['12']).toMatchObject({
       name: '华东销售组',
       groupname: '华东销售组',
-      depth: 2,
+      depth: 1,
       parentid: '11',
       count: 1,
     });
     expect(departments['15']?.users).toHaveLength(2);
     const ids = (reply.Colleague as { userid: { value: string } }[]).map((c) => c.userid.value);
     expect(ids).toEqual(['2', '3', '4', '5', '6', '7']);
+  });
+});
+
+describe("the stand-in's user centre", () => {
+  const ask = async (query: string, userid = '1') =>
+    (await fetch(`${standIn.url}/mobileindex.php`, {
+      method: 'POST',
+      body: `${query}&category=me&userid=${userid}&ajax=yes`,
+    }).then((r) => r.json())) as Record<string, unknown>;
+
+  it.each([
+    ['zhangsan', '1', { last_name: '张三', profilename: '销售部', userlevel: '经理', telephone_view: 1 }],
+    ['wangfang', '3', { last_name: '王芳', telephone_view: 0 }],
+    ['wumin', '7', { last_name: '吴敏', profilename: '财务部', userlevel: '', imagename: '' }],
+  ])('the me summary of %s stands at the top level', async (_case, userid, info) => {
+    const reply = await ask('module=Home&action=ListView&method=getMeInfo&type=home', userid);
+    expect(Object.keys(reply)).toEqual(['userinfo']);
+    expect(reply.userinfo).toMatchObject(info);
+  });
+
+  it('my data, the module flip and the reminders keep their state', async () => {
+    const view = await ask('module=Home&action=ListView&method=getMeInfo&type=view');
+    expect(view.userinfo).toMatchObject({
+      user_name: 'zhangsan',
+      email1: 'zhangsan@example.com',
+      editothers: '是',
+    });
+    const quotes = async () =>
+      (
+        (await ask('module=Home&action=ListView&method=getMeModules')).result as {
+          list: Record<string, string>[];
+        }
+      ).list.find((m) => m.module === 'Quotes')?.display;
+    expect(await quotes()).toBe('no');
+    await ask('module=Home&action=ListView&method=savemoduleset&modulename=Quotes');
+    expect(await quotes()).toBe('yes');
+    await ask('module=Home&action=ListView&method=savemoduleset&modulename=Quotes');
+    expect(await quotes()).toBe('no');
+    expect(await ask('module=Home&action=ListView&method=getRemindSet')).toEqual({
+      list: { push_work_reminds: '1', push_news_reminds: 0 },
+    });
+    await ask('module=Home&action=ListView&method=saveRemindSet&remindset=PushMessage&openstatus=open');
+    expect((await ask('module=Home&action=ListView&method=getRemindSet')).list).toEqual({
+      push_work_reminds: '1',
+      push_news_reminds: 1,
+    });
+    standIn.fixtures.userCentre.reminders['1'] = { push_work_reminds: '1', push_news_reminds: 0 };
+  });
+
+  it('keeps feedback for the enterprise it names, and lists it by that enterprise only', async () => {
+    const list = async (enterprise: string) =>
+      (
+        (await ask(`module=FeedBack&action=index&enterprise=${enterprise}`)).result as {
+          list: { id: string }[];
+        }
+      ).list.map((f) => f.id);
+    expect(await list('demo')).toEqual(['62', '61']);
+    const saved = await ask(
+      `module=FeedBack&action=Save&content=${encodeURIComponent('好用')}&dns=x&enterprise=${encodeURIComponent('测试')}&username=&phone=`,
+      '31',
+    );
+    expect(saved).toMatchObject({ code: 1, result: { success: expect.any(String) } });
+    expect(await list(encodeURIComponent('测试'))).toEqual(['63']);
+    expect(await list('demo')).toEqual(['62', '61']);
+    // An account still in the page-address encoding is no enterprise the server knows.
+    expect(
+      (
+        await ask(
+          'module=FeedBack&action=Save&content=x&dns=x&enterprise=%25u6D4B%25u8BD5&username=&phone=',
+          '31',
+        )
+      ).code,
+    ).toBe(-1);
+    expect(
+      (await ask('module=FeedBack&action=Save&content=%20&dns=x&enterprise=demo&username=&phone=')).code,
+    ).toBe(-1);
+    standIn.fixtures.feedback.splice(2);
+  });
+
+  it("the address book's directory: three levels, a department without members, staff with a landline or no number", async () => {
+    const reply = await ask(
+      'module=Home&action=ListView&method=getGroupUsers&return_module=adressbook&searchtype=all&filterown=no&scopetype=groupuser&common=0&isactive=no&searchcontent=',
+    );
+    const departments = reply.Department as Record<
+      string,
+      { groupname: string; depth: number; parentid: string; users: unknown[] }
+    >;
+    const at = (depth: number, parent: string) =>
+      Object.values(departments)
+        .filter((d) => d.depth === depth && d.parentid === parent)
+        .map((d) => d.groupname);
+    expect(at(0, '-1')).toHaveLength(7);
+    expect(at(1, '11')).toEqual(['华东销售组', '华北销售组']);
+    expect(at(2, '12')).toEqual(['上海小组']);
+    expect(departments['17']?.users).toEqual([]);
+    expect(at(1, '18').length + (departments['18']?.users.length ?? 0)).toBe(8);
+    const people = reply.Colleague as Record<string, { value: string }>[];
+    const numbers = (id: string) => {
+      const p = people.find((c) => c.userid?.value === id);
+      return [p?.phone_mobile?.value, p?.phone_home?.value];
+    };
+    expect(numbers('53')).toEqual(['', '021-62345679']);
+    expect(numbers('54')).toEqual(['', '']);
+    expect(people.some((c) => c.lastname?.value === '')).toBe(true);
+    // The work stream's chooser knows neither the address book's own departments nor its staff.
+    const work = await ask(
+      'module=Home&action=ListView&method=getGroupUsers&return_module=Work&searchtype=all&filterown=no&scopetype=groupuser&common=0&isactive=no&searchcontent=',
+    );
+    expect(Object.keys(work.Department as object)).toEqual(['11', '12', '13', '14', '15', '16']);
+    expect((work.Colleague as unknown[]).length).toBe(7);
   });
 });
 

@@ -62,6 +62,14 @@ describe('the screens of each main page', () => {
     },
   );
 
+  it.each(['me', 'work', 'news'] as const)(
+    'the %s page has my data through its family, not from the boot on',
+    async (page) => {
+      const { has, atBoot } = await screensOf(page);
+      expect([has('all-userinfo-view'), atBoot('all-userinfo-view')]).toEqual([true, false]);
+    },
+  );
+
   it('the me page has the select, edit and lookup screens, and no record screens', async () => {
     const { has } = await screensOf('me');
     expect(['cwn-popuselect-view', 'cwn-popuedit-view', 'cwn-lookup-view'].map(has)).toEqual([
@@ -70,6 +78,34 @@ describe('the screens of each main page', () => {
       true,
     ]);
     expect(has('cwn-crmdetail-view')).toBe(false);
+  });
+});
+
+describe("the me page's module", () => {
+  beforeEach(() => {
+    vi.resetModules();
+  });
+
+  it('registers the four screens of the me page and fills meHandleObj, and again the same when loaded again', async () => {
+    const { installModuleLoader } = await import('../../src/framework/loader');
+    const { getPageScript } = await import('../../src/framework/modules');
+    const { ViewObj } = await import('../../src/framework/view/manager');
+    const { meHandleObj } = await import('../../src/me/handle');
+    installModuleLoader();
+    const views = ['me-main-view', 'me-adressbook-view', 'me-setting-view', 'me-feedback-view'];
+    await new Promise<void>((done) => getPageScript('me', done));
+    expect(views.map((id) => ViewObj.callCreator(id, 'init', {}))).toEqual([true, true, true, true]);
+    expect(Object.keys(meHandleObj).sort()).toEqual([
+      'cachelocalStorage',
+      'meInit',
+      'saveModuleSet',
+      'saveRemindSet',
+    ]);
+    const { registerMeScreens } = await import('../../src/me/module');
+    registerMeScreens();
+    expect(views.map((id) => typeof ViewObj.getSwitchFunction(id, 'init'))).toEqual(
+      views.map(() => 'function'),
+    );
   });
 });
 
@@ -88,6 +124,7 @@ describe('screen families', () => {
     'signIn',
     'photo',
     'nearby',
+    'userinfo',
   ] as const)('the %s family registers a creator for every view it names and for no other', async (name) => {
     const { FAMILIES } = await import('../../src/framework/loader');
     const { ViewObj } = await import('../../src/framework/view/manager');

@@ -75,10 +75,23 @@ type ViewHost = {
   getInfo(key: string): unknown;
 };
 
+const FEEDBACK_MAX = 300;
+
+/**
+ * The first `max` units of a text (16-bit units, as the field counts them), never ending in the first half
+ * of a character pair: an emoji that would be cut in two is left out whole.
+ */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
 /** The feedback field keeps at most 300 characters; the submit footer turns blue once there is text. */
 function bindFeedbackField(field: HTMLTextAreaElement): void {
   field.addEventListener('input', () => {
-    if (field.value.length > 300) field.value = field.value.slice(0, 300);
+    if (field.value.length > FEEDBACK_MAX) field.value = cutText(field.value, FEEDBACK_MAX);
     field.style.height = 'auto';
     field.style.height = `${field.scrollHeight}px`;
     const footer = document.getElementById('me-feedback-footer');
