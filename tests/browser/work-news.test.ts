@@ -151,7 +151,9 @@ describe('the post list screen on the news page', () => {
     });
     // On the news page the detail is not told to return to a work list.
     expect(await run(page, 'return s.ViewObj.rootScope.workpage')).toBeUndefined();
-    expect(await visible(page, 'status')).toBe(false);
+    // Once the detail has loaded, the indicator is gone.
+    await settled(page, 'wn-workdetail-view');
+    await expect.poll(() => visible(page, 'status')).toBe(false);
     expect(await run(page, 'return s.errors')).toEqual([]);
     await context.close();
   });
