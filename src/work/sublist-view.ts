@@ -31,11 +31,22 @@ function headerOf(title: string): HeaderArray {
 function tabPair(curid: string, type: string): HTMLElement {
   return h(
     'div',
-    { id: TAB_PAIR, class: AT_KINDS.has(type) ? 'sublist-tabs' : 'sublist-tabs ui-hide', curid },
+    {
+      id: TAB_PAIR,
+      class: AT_KINDS.has(type) ? 'sublist-tabs' : 'sublist-tabs ui-hide',
+      curid,
+      role: 'tablist',
+    },
     ...TABS.map(([tag, label]) =>
       h(
         'a',
-        { class: tag === type ? 'sublist-tab curr' : 'sublist-tab', tag, role: 'tab', tabindex: '0' },
+        {
+          class: tag === type ? 'sublist-tab curr' : 'sublist-tab',
+          tag,
+          role: 'tab',
+          tabindex: '0',
+          'aria-selected': String(tag === type),
+        },
         label,
       ),
     ),
