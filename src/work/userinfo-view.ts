@@ -39,6 +39,9 @@ const KINDS: readonly [label: string, tag: string][] = [
 function avatar(address: string, name: string): HTMLImageElement {
   const img = h('img', { class: 'userpage-avatar', alt: name });
   img.addEventListener('load', () => loadimg(img), { once: true });
+  // An opener that showed the app's own default picture passes its relative path, which the company
+  // server does not hold: a picture that fails shows the default instead of a broken image.
+  img.addEventListener('error', () => (img.src = DEFAULT_AVATAR), { once: true });
   if (address === '' || !setPictureSource(img, address)) img.src = DEFAULT_AVATAR;
   return img;
 }
@@ -67,7 +70,7 @@ function build(view: HTMLElement, curid: string, curimg: string, curinfo: string
     h(
       'div',
       { id: 'arfa_tab', class: 'userpage-tabs' },
-      kindTab(KINDS[0]?.[0] ?? ''),
+      kindTab('全部'),
       h('a', { class: 'userpage-tab', tag: 'replylist', role: 'button', tabindex: '0' }, '工作回复'),
       h('a', { class: 'userpage-tab', tag: 'atworklist', role: 'button', tabindex: '0' }, '@我的'),
     ),

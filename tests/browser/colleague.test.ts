@@ -331,8 +331,12 @@ describe('the colleague page on the news page', () => {
     );
     await settled(page, 'wn-worklist-view');
     await run(page, "s.ViewObj.rootScope.newspage = 'worklist'");
+    const from = env.standIn.log.length;
     await go(page, '#wn-worklist-view .area-list[workreportid="8008"] .post-avatar img', PAGE);
     expect(await lastSwitch(page)).toMatchObject({ options: { curid: '5', curinfo: '孙丽' } });
+    expect(sent(from, 'getList')).toEqual([
+      'module=Home&action=ListView&smallcategory=all&bigcategory=1&page=1&searchcontent=&method=getList&viewuserid=5',
+    ]);
     expect(await page.$eval(`#${PAGE} .userpage-avatar`, (i) => (i as HTMLImageElement).src)).toBe(
       `${env.standIn.url}/storage/upload/avatar/user-5.png`,
     );
