@@ -312,6 +312,7 @@ function seedList(): Post[] {
       contacts: [{ curid: '201', name: '王经理' }],
       products: [{ curid: '910', name: '激光打印机' }],
       atUserIds: ['1'],
+      ...PICTURES('8008'),
     }),
     task('8009', '1', ['2'], '2026-05-08 10:15', '整理华东贸易公司的报价单，发给客户确认。', {
       replycount: 1,

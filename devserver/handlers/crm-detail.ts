@@ -79,7 +79,8 @@ export function recordFlags(record: CrmRecord, userId: string): Record<string, s
 export function detailReply(record: CrmRecord, params: URLSearchParams, fixtures: Fixtures): Envelope {
   const def = moduleDef(record.module);
   const user = params.get('userid') ?? '';
-  const workreport = record.module === 'Accounts' ? 'yes' : 'no';
+  // Accounts and contacts have a posts tab.
+  const workreport = record.module === 'Accounts' || record.module === 'Contacts' ? 'yes' : 'no';
   const openapprove = def?.approvals ? 'yes' : 'no';
   const tabs = 2 + (workreport === 'yes' ? 1 : 0) + (openapprove === 'yes' ? 1 : 0);
   const list2 = {

@@ -64,6 +64,12 @@ function postRecord(post: Post, userId: string, fixtures: Fixtures): Record<stri
   };
 }
 
+/** Whether a post is linked to the record of a module ("Accounts" or "Contacts") and id. */
+function linksRecord(post: Post, module: string, id: string): boolean {
+  const links = module === 'Accounts' ? post.accounts : module === 'Contacts' ? post.contacts : undefined;
+  return (links ?? []).some((l) => l.curid === id);
+}
+
 function visibleTo(post: Post, userId: string): boolean {
   return post.authorId === userId || post.recipientIds.includes(userId);
 }
@@ -220,8 +226,8 @@ function saveReader(params: URLSearchParams, fixtures: Fixtures): Reply {
 }
 
 /**
- * The work stream's requests: who received a post, the post lists of the work home, the search and a
- * colleague's page, the work reminder lists, and the praise, which each user gives and withdraws; a
+ * The work stream's requests: who received a post, the post lists of the work home, the search, a
+ * colleague's page and a record's posts tab, the work reminder lists, and the praise, which each user gives and withdraws; a
  * post's detail with its key reply, its replies and praisers, the replies, comments, task results,
  * forwards and task cancels (`savereader`, and `saveSendLog` with `savetype` "4"), and the delete, which
  * answers plain text.
@@ -259,12 +265,16 @@ export const workPostHandlers: Handler[] = [
       const category = CATEGORIES[params.get('smallcategory') ?? 'all'] ?? CATEGORIES.all!;
       const search = params.get('searchcontent') ?? '';
       const colleague = params.get('viewuserid');
+      // A record's posts tab asks by the record's module and id.
+      const module = params.get('modulename');
+      const record = params.get('roleid') ?? '';
       const posts = fixtures.posts.filter(
         (p) =>
           visibleTo(p, userId) &&
           category(p) &&
           matchesSearch(p, search, fixtures) &&
-          (colleague === null || p.authorId === colleague),
+          (colleague === null || p.authorId === colleague) &&
+          (module === null || linksRecord(p, module, record)),
       );
       return listReply(posts, params, fixtures);
     },
@@ -278,7 +288,12 @@ export const workPostHandlers: Handler[] = [
       const search = params.get('searchcontent') ?? '';
       const tab = params.get('smallcategory') ?? '';
       const kind = params.get('bigcategory') ?? '';
-      const found = (p: Post) => visibleTo(p, userId) && matchesSearch(p, search, fixtures);
+      // On a colleague's page the lists hold that colleague's posts only.
+      const colleague = params.get('viewuserid');
+      const found = (p: Post) =>
+        visibleTo(p, userId) &&
+        matchesSearch(p, search, fixtures) &&
+        (colleague === null || p.authorId === colleague);
       if (kind === 'approvelist') {
         const logs = pending(fixtures, userId, 'workreport');
         const tasks = pending(fixtures, userId, 'cocmd');

@@ -36,6 +36,8 @@ const MODULES: Record<string, Loader> = {
   work: () => import('../work/module').then((m) => m.setupWorkModule()),
   // The me page's own screens, registered as the module loads.
   me: () => import('../me/module'),
+  // The record posts tab of the record details, on the pages that show them.
+  coordination: () => import('../work/coordination').then((m) => m.setupCoordination()),
   DateTime: formulas,
   toolField: formulas,
   mobileformula: formulas,
@@ -94,10 +96,11 @@ async function recordScreens(): Promise<() => void> {
 }
 
 /**
- * The post list screens of the work stream, which the work and news pages share, with the post loader.
+ * The post list screens of the work stream, which the work and news pages share, with the post loader:
+ * the post list screen and a colleague's work page with its sub-lists.
  * The work page's module registers them itself before its home opens.
  */
-const WORK_STREAM_VIEWS = ['wn-worklist-view'] as const;
+const WORK_STREAM_VIEWS = ['wn-worklist-view', 'wn-userinfo-view', 'wn-replayfileat-view'] as const;
 
 async function workStreamScreens(): Promise<() => void> {
   const stream = await import('../work/screens');

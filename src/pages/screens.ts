@@ -11,6 +11,7 @@ import { registerMenuScreen } from '../crm/menu';
 import { bootMainPage, type MainPage } from '../framework/boot';
 import { FAMILIES, type FamilyName } from '../framework/loader';
 import { ViewObj } from '../framework/view/manager';
+import { registerCoordinationTab } from '../work/coordination-tab';
 import { reachableViews } from './frame';
 
 type Registration = () => void;
@@ -20,12 +21,13 @@ export type ScreenEntry = Registration | FamilyName;
 
 export const PAGE_SCREENS: Record<MainPage, readonly ScreenEntry[]> = {
   // The module menu is the first view of the crm and apply pages.
-  crm: [registerMenuScreen, 'records', 'nearby'],
+  // The record posts tab's hook stands on every page with record details; its cards come on first tap.
+  crm: [registerMenuScreen, registerCoordinationTab, 'records', 'nearby'],
   // The sign-in family brings the record screens with it.
-  apply: [registerMenuScreen, 'signIn', 'ranges', 'dashboards', 'photo'],
+  apply: [registerMenuScreen, registerCoordinationTab, 'signIn', 'ranges', 'dashboards', 'photo'],
   // The work page's post list screens come with its module, since its home draws cards at once.
-  work: ['records', 'ranges', 'workstream', 'posts', 'userinfo'],
-  news: ['records', 'ranges', 'workstream', 'posts', 'userinfo'],
+  work: [registerCoordinationTab, 'records', 'ranges', 'workstream', 'posts', 'userinfo'],
+  news: [registerCoordinationTab, 'records', 'ranges', 'workstream', 'posts', 'userinfo'],
   me: ['pickers', 'userinfo'],
 };
 

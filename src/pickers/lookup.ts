@@ -230,11 +230,10 @@ function bodyClick(el: HTMLElement | null): void {
     ViewObj.switchView('all-userinfo-view', 'init', { view_name: 'onlymeinfo' });
     return;
   }
-  // The colleague's page gets the avatar cell as an element of our own, never as markup to parse again.
-  const avatar = row.querySelector('.range-avatar');
+  // The colleague's page shows the same picture again from its address, as from every other opener.
   ViewObj.switchView('wn-userinfo-view', 'init', {
     curid,
-    curimg: avatar ? avatar.cloneNode(true) : null,
+    curimg: row.querySelector('.range-avatar img')?.getAttribute('src') ?? '',
     curinfo: row.querySelector('.range-name')?.textContent ?? '',
   });
 }

@@ -137,10 +137,10 @@ describe('record detail on the crm page', () => {
     await expect.poll(() => page.locator('#divComment .comment').count()).toBe(2);
     expect(await visible(page, 'crm-detail-footer')).toBe(false);
     expect(await page.locator('#divComment img').count()).toBe(0);
-    // The work posts of the record are not on this page: the tab says so, it does not stand blank.
+    // A record without linked posts: the tab says so, it does not stand blank.
     await tapLater(page, '#divDetailLabel [choosename="coordination"]');
     expect(await visible(page, 'divCoordination')).toBe(true);
-    expect(await page.locator('#divCoordination').textContent()).toBe('暂无数据');
+    await expect.poll(() => page.locator('#divCoordination').textContent()).toBe('暂无数据');
     await tapLater(page, '#divDetailLabel [choosename="detailView"]');
     expect(await visible(page, 'crm-detail-footer')).toBe(true);
     await page.context().close();

@@ -278,8 +278,10 @@ describe('lookup screen', () => {
     expect(opened).toMatchObject({
       view: 'wn-userinfo-view',
       type: 'init',
-      options: { curid: '3', curinfo: '王芳', curimg: true },
+      options: { curid: '3', curinfo: '王芳' },
     });
+    // The picture goes over as the address the row shows it from, never as an element or markup.
+    expect(opened.options.curimg).toBe(`${env.standIn.url}/storage/upload/avatar/user-3.png`);
     expect(await page.textContent('#holder-colleague .holder-name')).toBe('王芳');
     await page.context().close();
   });

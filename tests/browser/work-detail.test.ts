@@ -357,7 +357,9 @@ describe('post detail openings', () => {
     expect(last.view).toBe('wn-userinfo-view');
     expect(last.options).toMatchObject({ curid: '2', curinfo: '李四' });
     expect(String(last.options.curimg)).toMatch(/storage\/upload\/avatar\/user-2\.png$/);
-    await go(page, '#head_left', DETAIL);
+    // The colleague's page returns to the work home, whatever screen opened it.
+    await go(page, '#head_left', HOME);
+    await openPost(page, '8005');
     await tapIn(page, '#detailReply .reply-row:first-child .post-avatar img');
     await settled(page, 'all-userinfo-view');
     expect(await run(page, 'return s.switches.at(-1).options.view_name')).toBe('onlymeinfo');

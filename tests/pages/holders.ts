@@ -111,8 +111,8 @@ function myDataBody(el: HTMLElement | null): void {
 function holderCreator(viewId: string, _type: string, scope: Record<string, unknown>): void {
   const holder = HOLDERS[viewId]!;
   const enter = (type: string) => (opts: SwitchOptions) => {
-    const { onSwitchBefore, onSwitchAfter, onExitBefore, onExitAfter, target_obj, curimg, ...plain } = opts;
-    log.push({ view: viewId, type, options: { ...plain, curimg: curimg instanceof Node } });
+    const { onSwitchBefore, onSwitchAfter, onExitBefore, onExitAfter, target_obj, ...plain } = opts;
+    log.push({ view: viewId, type, options: plain });
     ViewObj.toViewCommon(viewId, holder.header, opts);
     document.getElementById('status')?.classList.add('ui-hide');
     if (type === 'init') {
@@ -123,7 +123,6 @@ function holderCreator(viewId: string, _type: string, scope: Record<string, unkn
       if (viewId === 'wn-userinfo-view' && colleague) {
         colleague.replaceChildren(
           h('p', { class: 'holder-name', curid: String(opts.curid ?? '') }, String(opts.curinfo ?? '')),
-          ...(curimg instanceof Node ? [curimg] : []),
         );
       }
     }

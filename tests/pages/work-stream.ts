@@ -6,7 +6,7 @@ import '../../src/pages/main.css';
 import { bootMainPage } from '../../src/framework/boot';
 import { CacheObj } from '../../src/framework/cache';
 import { NetworkObj } from '../../src/framework/network';
-import { EventHanderObj } from '../../src/framework/refresh';
+import { EventHanderObj, listLoader, registerListLoader } from '../../src/framework/refresh';
 import { ListPageObj, ScrollerObj } from '../../src/framework/scroller';
 import { newsInit, workInit } from '../../src/framework/startup';
 import { GVObj, globals } from '../../src/framework/state';
@@ -55,6 +55,8 @@ Object.assign(window, {
     ScrollerObj,
     ListPageObj,
     EventHanderObj,
+    listLoader,
+    registerListLoader,
     NetworkObj,
     CacheObj,
     GVObj,

@@ -56,16 +56,17 @@ describe('recipient list', () => {
   });
 
   it.each([
-    ['.range-row[curid="3"] .range-name', ['wn-userinfo-view', '3', '王芳']],
-    ['.range-item:nth-child(2) .range-chevron', ['wn-userinfo-view', '3', '王芳']],
-    ['.range-row[curid="2"]', ['wn-userinfo-view', '2', '李四']],
-  ])('a tap on %s opens that colleague', (selector, [view, curid, name]) => {
+    ['.range-row[curid="3"] .range-name', ['wn-userinfo-view', '3', '王芳', '']],
+    ['.range-item:nth-child(2) .range-chevron', ['wn-userinfo-view', '3', '王芳', '']],
+    ['.range-row[curid="2"]', ['wn-userinfo-view', '2', '李四', 'http://127.0.0.1:8360/storage/a.png']],
+  ])('a tap on %s opens that colleague', (selector, [view, curid, name, picture]) => {
     document.getElementById('workdetail_rangeview')!.replaceChildren(recipientList(rows));
     ViewObj.getClickHandler(LOOKUP_VIEW, 'body')!(document.querySelector<HTMLElement>(selector), {});
     expect(switches).toHaveLength(1);
     const [to, type, opts] = switches[0] as [string, string, Record<string, unknown>];
     expect([to, type, opts.curid, opts.curinfo]).toEqual([view, 'init', curid, name]);
-    expect((opts.curimg as Element).querySelector('img')).not.toBeNull();
+    // The picture goes over as the address the row shows it from (none without an avatar).
+    expect(opts.curimg).toBe(picture);
   });
 
   it("one's own row opens my data; a tap beside the rows does nothing", () => {
