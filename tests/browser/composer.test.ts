@@ -1,0 +1,159 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { photoUploadReply, uploadedPictures } from '../../devserver/handlers/pictures.ts';
+import { tap, useBrowserEnv, visible } from '../support/browser.ts';
+import { photoAnswers, setShellAnswer } from '../support/fake-shell.ts';
+import { openStream, postListRequests, run, settled } from '../support/work.ts';
+
+const env = useBrowserEnv();
+afterEach(() => {
+  env.standIn.faults.length = 0;
+});
+
+const HOME = 'work-main-view';
+const COMPOSER = 'work-release-view';
+const [PIC35, PIC36] = uploadedPictures as [(typeof uploadedPictures)[0], (typeof uploadedPictures)[0]];
+
+/** The requests of one method the page sent, oldest first, as key-value records. */
+const sent = (method: string) => postListRequests(env.standIn, method);
+/** The last request of a method as its pairs in order. */
+function lastPairs(method: string): [string, string][] {
+  const body = env.standIn.log
+    .filter((r) => r.path === '/mobileindex.php' && new URLSearchParams(r.body).get('method') === method)
+    .at(-1)?.body;
+  return body ? [...new URLSearchParams(body)] : [];
+}
+
+const popupShown = (page: Page) =>
+  page.evaluate(() => !document.querySelector('.pop-workadd')?.classList.contains('ui-hide'));
+const promptText = (page: Page) =>
+  run<string | null>(
+    page,
+    "const b = document.getElementById('pop-prompt-box'); return b.classList.contains('ui-hide') ? null : b.querySelector('.prompt-main').textContent;",
+  );
+const storage = (page: Page) =>
+  page.evaluate(() => Object.fromEntries(Object.keys(sessionStorage).map((k) => [k, sessionStorage.getItem(k)])));
+const label = (page: Page, id: string) => page.locator(`#${id} .text-ellipsis`).textContent();
+const fieldNames = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLTextAreaElement>('#sendTxt textarea'), (t) => [
+      t.name,
+      t.placeholder,
+      t.value,
+    ]),
+  );
+
+async function closePrompt(page: Page): Promise<void> {
+  await tap(page, '#pop-prompt-box .prompt-btn');
+  await page.waitForTimeout(550);
+}
+
+/** Opens the create popup from the home's "+" and waits for its animation to end. */
+async function openPopup(page: Page): Promise<void> {
+  await tap(page, '#head_rig');
+  await expect.poll(() => popupShown(page)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('.closebt .lnr-plus')?.classList.contains('onProcess')))
+    .toBe(false);
+}
+
+/** Writes a post of a kind from the home: "+" and the kind's item. */
+async function compose(page: Page, kind: string): Promise<void> {
+  await openPopup(page);
+  await tap(page, `.pop_workItem:has([tag="${kind}"])`);
+  await settled(page, COMPOSER);
+}
+
+/** Waits until the composer's defaults have come and been applied (the range button shows them). */
+async function defaultsApplied(page: Page, count: number): Promise<void> {
+  await expect.poll(() => sent('getRangeCommentExecutor').length).toBeGreaterThanOrEqual(count);
+  await page.waitForTimeout(200);
+}
+
+async function publish(page: Page): Promise<void> {
+  await tap(page, '#head_rig');
+  await page.waitForTimeout(550);
+}
+
+describe('the create popup', () => {
+  it('"+" opens five kinds; a second tap while it turns changes nothing; "微博" opens the composer at once', async () => {
+    const { page, context } = await openStream(env);
+    await tap(page, '#head_rig');
+    await expect.poll(() => popupShown(page)).toBe(true);
+    expect(await page.locator('.pop-worktitle').textContent()).toBe('创建一个新的...');
+    expect(await page.locator('.pop_workItem .pop-worklabel').allTextContents()).toEqual([
+      '微博',
+      '任务',
+      '日志',
+      '周计划',
+      '月计划',
+    ]);
+    // A second tap on either plus during the animation: still open, still turning.
+    await page.waitForTimeout(550);
+    await page.evaluate(() => document.querySelector<HTMLElement>('.closebt .lnr-plus')?.click());
+    await page.waitForTimeout(100);
+    expect(await popupShown(page)).toBe(true);
+    expect(await visible(page, 'cwnm-main-footer')).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('.closebt .lnr-plus')?.className))
+      .toBe('lnr-plus icon_roate');
+    await page.waitForTimeout(550);
+    const before = sent('getRangeCommentExecutor').length;
+    await tap(page, '.pop_workItem:has([tag="ItemWeibo"])');
+    await settled(page, COMPOSER);
+    expect(await popupShown(page)).toBe(false);
+    const shown = (await run(page, 'return s.switches')) as { view: string; options: Record<string, unknown> }[];
+    expect(shown.at(-1)).toMatchObject({
+      view: COMPOSER,
+      options: { __direction: 'none', __footer_id: 'wn-release-footer' },
+    });
+    expect(await page.locator('#head_mid .title-text').textContent()).toBe('微博');
+    expect(await page.locator('#head_mid .icon-arrow').count()).toBe(0);
+    expect(await page.locator('#head_left').textContent()).toBe('取消');
+    expect(await page.locator('#head_rig').textContent()).toBe('发布');
+    expect(await fieldNames(page)).toEqual([['workexperience', '请填写微博内容', '']]);
+    expect(await visible(page, 'wn-release-footer')).toBe(true);
+    // The popup's closing turn ended on the composer: the main footer stays away.
+    await page.waitForTimeout(1000);
+    expect(await visible(page, 'cwnm-main-footer')).toBe(false);
+    await expect.poll(() => sent('getRangeCommentExecutor').length).toBe(before + 1);
+    expect(lastPairs('getRangeCommentExecutor')).toEqual(
+      expect.arrayContaining([
+        ['method', 'getRangeCommentExecutor'],
+        ['type', 'ItemWeibo'],
+      ]),
+    );
+    // The whole company is the microblog's default range.
+    await expect.poll(() => label(page, 'ccrangeDIV')).toBe('示例科技有限公司');
+    expect(await visible(page, 'commentDIV')).toBe(false);
+    expect(await visible(page, 'executionDIV')).toBe(false);
+    expect(await run(page, 'return s.errors')).toEqual([]);
+    await context.close();
+  });
+
+  it('on Android the back key closes it and the main footer comes back', async () => {
+    const { page, context } = await openStream(env, 'work', 'android');
+    await openPopup(page);
+    await page.evaluate(() => window.backForAndroid?.());
+    await expect.poll(() => popupShown(page), { timeout: 3000 }).toBe(false);
+    await expect.poll(() => visible(page, 'cwnm-main-footer')).toBe(true);
+    expect(await page.locator('#head_rig').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('axe finds nothing serious on the open popup nor on the composer', async () => {
+    const { page, context } = await openStream(env);
+    await openPopup(page);
+    const onPopup = await new AxeBuilder({ page }).include('.pop-workadd').analyze();
+    await tap(page, '.pop_workItem:has([tag="ItemCocmd"])');
+    await settled(page, COMPOSER);
+    await defaultsApplied(page, 1);
+    const onComposer = await new AxeBuilder({ page }).include('#work-release-view').include('#wn-release-footer').include('#app_header').analyze();
+    const serious = [...onPopup.violations, ...onComposer.violations].filter(
+      (v) => v.impact === 'serious' || v.impact === 'critical',
+    );
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+    await context.close();
+  });
+});
