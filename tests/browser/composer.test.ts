@@ -33,7 +33,9 @@ const promptText = (page: Page) =>
     "const b = document.getElementById('pop-prompt-box'); return b.classList.contains('ui-hide') ? null : b.querySelector('.prompt-main').textContent;",
   );
 const storage = (page: Page) =>
-  page.evaluate(() => Object.fromEntries(Object.keys(sessionStorage).map((k) => [k, sessionStorage.getItem(k)])));
+  page.evaluate(() =>
+    Object.fromEntries(Object.keys(sessionStorage).map((k) => [k, sessionStorage.getItem(k)])),
+  );
 const label = (page: Page, id: string) => page.locator(`#${id} .text-ellipsis`).textContent();
 const fieldNames = (page: Page) =>
   page.evaluate(() =>
@@ -54,7 +56,9 @@ async function openPopup(page: Page): Promise<void> {
   await tap(page, '#head_rig');
   await expect.poll(() => popupShown(page)).toBe(true);
   await expect
-    .poll(() => page.evaluate(() => document.querySelector('.closebt .lnr-plus')?.classList.contains('onProcess')))
+    .poll(() =>
+      page.evaluate(() => document.querySelector('.closebt .lnr-plus')?.classList.contains('onProcess')),
+    )
     .toBe(false);
 }
 
@@ -103,7 +107,10 @@ describe('the create popup', () => {
     await tap(page, '.pop_workItem:has([tag="ItemWeibo"])');
     await settled(page, COMPOSER);
     expect(await popupShown(page)).toBe(false);
-    const shown = (await run(page, 'return s.switches')) as { view: string; options: Record<string, unknown> }[];
+    const shown = (await run(page, 'return s.switches')) as {
+      view: string;
+      options: Record<string, unknown>;
+    }[];
     expect(shown.at(-1)).toMatchObject({
       view: COMPOSER,
       options: { __direction: 'none', __footer_id: 'wn-release-footer' },
@@ -149,11 +156,131 @@ describe('the create popup', () => {
     await tap(page, '.pop_workItem:has([tag="ItemCocmd"])');
     await settled(page, COMPOSER);
     await defaultsApplied(page, 1);
-    const onComposer = await new AxeBuilder({ page }).include('#work-release-view').include('#wn-release-footer').include('#app_header').analyze();
+    const onComposer = await new AxeBuilder({ page })
+      .include('#work-release-view')
+      .include('#wn-release-footer')
+      .include('#app_header')
+      .analyze();
     const serious = [...onPopup.violations, ...onComposer.violations].filter(
       (v) => v.impact === 'serious' || v.impact === 'critical',
     );
     expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('kinds of post and their server fields', () => {
+  it('a daily log has a field per server field with its default and the default commenter; "周计划" rebuilds it', async () => {
+    const { page, context } = await openStream(env);
+    await compose(page, 'ItemLogday');
+    expect(await page.locator('#head_mid .title-text').textContent()).toBe('日志');
+    expect(await page.locator('#head_mid .icon-arrow').count()).toBe(1);
+    expect(await fieldNames(page)).toEqual([
+      ['worksummary', '今日总结', ''],
+      ['workexperience', '心得体会', ''],
+      ['workplan', '明日计划', '继续跟进重点客户'],
+    ]);
+    expect(await run(page, 'return s.globals.is_mandatoryStr')).toBe('worksummary|||||今日总结,');
+    await defaultsApplied(page, 1);
+    expect(lastPairs('getRangeCommentExecutor')).toContainEqual(['type', 'ItemLogday']);
+    await expect.poll(() => label(page, 'commentDIV')).toBe('李四');
+    expect(await label(page, 'ccrangeDIV')).toBe('销售部');
+    expect(await visible(page, 'commentDIV')).toBe(true);
+    expect(await visible(page, 'executionDIV')).toBe(false);
+    expect(await storage(page)).toMatchObject({
+      storage_work_com_execid: '2',
+      storage_work_com_execname: '李四',
+      storage_work_cc_groupid: '11',
+      storage_work_cc_userid: '',
+    });
+    // The first field has the focus; typing in it grows it.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('worksummary');
+    const height = () => page.evaluate(() => document.getElementById('worksummary')!.offsetHeight);
+    const first = await height();
+    await page.keyboard.type('第一行\n第二行\n第三行\n第四行');
+    await expect.poll(height).toBeGreaterThan(first);
+
+    const asked = sent('getRangeCommentExecutor').length;
+    await tap(page, '#head_mid .title-text');
+    await expect.poll(() => visible(page, 'work_releaselist')).toBe(true);
+    await page.waitForTimeout(550);
+    await tap(page, '#work_releaselist [tag="ItemLogweek"]');
+    await settled(page, COMPOSER);
+    expect(await page.locator('#head_mid .title-text').textContent()).toBe('周计划');
+    expect(await fieldNames(page)).toEqual([
+      ['worksummary', '本周总结', ''],
+      ['workexperience', '本周心得', ''],
+      ['nextweekplan', '下周计划', '1. 拜访客户\n2. 整理报价'],
+    ]);
+    await expect.poll(() => sent('getRangeCommentExecutor').length).toBe(asked + 1);
+    expect(lastPairs('getRangeCommentExecutor')).toContainEqual(['type', 'ItemLogweek']);
+    await expect.poll(() => label(page, 'ccrangeDIV')).toBe('2个部门、王芳');
+    expect(await run(page, 'return s.errors')).toEqual([]);
+    await context.close();
+  });
+
+  it("a task's completion time is the server's clock plus a day, and the picker offers nothing before 5 minutes after it", async () => {
+    const { page, context } = await openStream(env);
+    env.standIn.faults.push({
+      match: { method: 'getCurentTime' },
+      fault: {
+        kind: 'reply',
+        text: JSON.stringify({ code: 1, msg: '', result: { date: '2026-03-31 23:50:12' } }),
+      },
+    });
+    await compose(page, 'ItemCocmd');
+    expect(await page.locator('#head_mid .title-text').textContent()).toBe('任务');
+    expect(await fieldNames(page)).toEqual([['workexperience', '请填写任务内容', '']]);
+    expect(await page.inputValue('#endTime')).toBe('2026-04-01 23:50');
+    expect(await page.locator('#endTime-translate').textContent()).toBe('2026年04月01日 23:50');
+    expect(await visible(page, 'sendLogDate')).toBe(true);
+    expect(await visible(page, 'executionDIV')).toBe(true);
+    await expect.poll(() => label(page, 'executionDIV')).toBe('赵强');
+    await page.$eval('#endTime', (el) => {
+      (el as HTMLInputElement).value = '2026-03-31 23:00';
+    });
+    await tap(page, '#endTime-translate');
+    await page.waitForSelector('.dp-layer .dp-wheel');
+    await tap(page, '.dp-confirm');
+    await expect.poll(() => page.inputValue('#endTime')).toBe('2026-03-31 23:55');
+    expect(await page.locator('#endTime-translate').textContent()).toBe('2026年03月31日 23:55');
+    await context.close();
+  });
+
+  it('without a server clock the task opens with an empty time and sends both dates empty', async () => {
+    const { page, context } = await openStream(env);
+    env.standIn.faults.push({ match: { method: 'getCurentTime' }, fault: { kind: 'status', status: 500 } });
+    await compose(page, 'ItemCocmd');
+    expect(await page.inputValue('#endTime')).toBe('');
+    expect(await page.locator('#endTime-translate').textContent()).toBe('');
+    await defaultsApplied(page, 1);
+    await page.fill('#workexperience', '整理报价单');
+    await page.waitForTimeout(550);
+    await publish(page);
+    await settled(page, HOME);
+    const pairs = lastPairs('saveSendLog');
+    expect(pairs).toContainEqual(['startdate', '']);
+    expect(pairs).toContainEqual(['enddate', '']);
+    expect(pairs).toContainEqual(['cmduser', '4']);
+    await context.close();
+  });
+
+  it('a defaults reply that comes after "取消" leaves per-launch storage empty', async () => {
+    const { page, context } = await openStream(env);
+    env.standIn.faults.push({
+      match: { method: 'getRangeCommentExecutor' },
+      fault: { kind: 'delay', ms: 1500 },
+    });
+    await compose(page, 'ItemLogday');
+    await tap(page, '#head_left');
+    await expect.poll(() => visible(page, 'tplCancel')).toBe(true);
+    await page.waitForTimeout(550);
+    await tap(page, '#tplCancel [tag="btnsub_confirm"]');
+    await settled(page, HOME);
+    await page.waitForTimeout(1500);
+    expect(await storage(page)).toEqual({});
+    expect(await label(page, 'ccrangeDIV')).toBe('发送范围');
+    expect(await run(page, 'return s.globals.btnshowCCname')).toBe('');
     await context.close();
   });
 });
