@@ -284,3 +284,197 @@ describe('kinds of post and their server fields', () => {
     await context.close();
   });
 });
+
+/** Leaves the kind's defaults out: no range, no commenter or executor. */
+const NO_DEFAULTS = {
+  match: { method: 'getRangeCommentExecutor' },
+  fault: { kind: 'reply' as const, text: '' },
+};
+
+describe('publishing', () => {
+  it.each([
+    {
+      what: 'a microblog without range shows one hint however often tapped',
+      kind: 'ItemWeibo',
+      noDefaults: true,
+      fill: { workexperience: '今天拜访了华东贸易' },
+      message: null,
+      hints: 1,
+    },
+    { what: 'nothing at all', kind: 'ItemWeibo', fill: {}, message: '您还没有填写内容', hints: 0 },
+    {
+      what: 'blanks only',
+      kind: 'ItemCocmd',
+      fill: { workexperience: ' \n ' },
+      message: '您还没有填写内容',
+      hints: 0,
+    },
+    {
+      what: 'an empty required log field',
+      kind: 'ItemLogday',
+      fill: { workexperience: '心得' },
+      message: '今日总结',
+      hints: 0,
+    },
+    {
+      what: 'a log without commenter',
+      kind: 'ItemLogday',
+      noDefaults: true,
+      fill: { worksummary: ' ' },
+      message: '请选择点评人',
+      hints: 0,
+    },
+    {
+      what: 'a task without executor',
+      kind: 'ItemCocmd',
+      noDefaults: true,
+      fill: { workexperience: '报价' },
+      message: '请选择执行人',
+      hints: 0,
+    },
+  ])('$what: sends nothing', async ({ kind, noDefaults, fill, message, hints }) => {
+    const { page, context } = await openStream(env);
+    if (noDefaults) env.standIn.faults.push(NO_DEFAULTS);
+    await compose(page, kind);
+    await defaultsApplied(page, 1);
+    for (const [id, text] of Object.entries(fill)) await page.fill(`#${id}`, text);
+    await page.waitForTimeout(550);
+    const before = sent('saveSendLog').length;
+    for (let i = 0; i < (hints ? 3 : 1); i++) {
+      await publish(page);
+      if (message) {
+        expect(await promptText(page)).toBe(message);
+        await closePrompt(page);
+      } else {
+        expect(await promptText(page)).toBeNull();
+      }
+    }
+    expect(await page.locator('.sendrangeimg').count()).toBe(hints);
+    expect(sent('saveSendLog').length).toBe(before);
+    expect(await run(page, 'return s.ViewObj.rootScope.savestatus')).toBe('no');
+    expect(await run(page, 'return s.vm.current_viewId')).toBe(COMPOSER);
+    await context.close();
+  });
+
+  it('pictures alone go out as "分享图片"', async () => {
+    const { page, context } = await openStream(env);
+    await compose(page, 'ItemWeibo');
+    await defaultsApplied(page, 1);
+    await run(page, "s.globals.imgid = '35,36,'");
+    await publish(page);
+    await settled(page, HOME);
+    const pairs = lastPairs('saveSendLog');
+    expect(pairs).toContainEqual(['workexperience', '分享图片']);
+    expect(pairs).toContainEqual(['uploadimgList', '35,36,']);
+    await context.close();
+  });
+
+  it('a valid microblog sends the keys in order, clears the composer, and the home shows it first', async () => {
+    const { page, context } = await openStream(env);
+    await compose(page, 'ItemWeibo');
+    await defaultsApplied(page, 1);
+    await page.fill('#workexperience', '新品发布会 <b>&</b> 报名=开始');
+    await run(page, "document.getElementById('sendLog_at_user').value = '3,4,3,'");
+    await page.waitForTimeout(550);
+    await publish(page);
+    await settled(page, HOME);
+    expect(lastPairs('saveSendLog')).toEqual([
+      ['module', 'Home'],
+      ['action', 'ListView'],
+      ['method', 'saveSendLog'],
+      ['workexperience', '新品发布会 <b>&</b> 报名=开始'],
+      ['workfld', 'workexperience,'],
+      ['entitytype', 'weibo'],
+      ['savetype', '1'],
+      ['accountlist', 'null'],
+      ['contactlist', 'null'],
+      ['productslist', 'null'],
+      ['ccuser', ''],
+      ['ccgroup', 'all'],
+      ['ccusername', ''],
+      ['ccgroupname', '示例科技有限公司'],
+      ['atuser', '3,4,3,'],
+      ['atgroup', ''],
+      ['uploadimgList', ''],
+      ['userid', '1'],
+      ['category', 'work'],
+      ['userid', '1'],
+      ['ajax', 'yes'],
+      ['responseType', 'htmlfive'],
+      ['appversion', expect.any(String)],
+    ]);
+    // The home reloads its list; the new post stands first with its text.
+    const firstText = () =>
+      page.evaluate(() => document.querySelector('#work-main-view .area-list .post-text')?.textContent ?? '');
+    await expect.poll(firstText).toBe('新品发布会 & 报名=开始');
+    expect(await storage(page)).toEqual({});
+    expect(await page.inputValue('#sendLog_at_user')).toBe('');
+    expect(await label(page, 'ccrangeDIV')).toBe('发送范围');
+    expect(await visible(page, 'cwnm-main-footer')).toBe(true);
+    await context.close();
+  });
+
+  it('two taps during a slow reply send once; after a 500 "发布" works again and the post stays', async () => {
+    const { page, context } = await openStream(env);
+    await compose(page, 'ItemWeibo');
+    await defaultsApplied(page, 1);
+    await page.fill('#workexperience', '慢');
+    await page.waitForTimeout(550);
+    const before = sent('saveSendLog').length;
+    env.standIn.faults.push({
+      match: { method: 'saveSendLog' },
+      fault: { kind: 'delay', ms: 1500 },
+      times: 1,
+    });
+    await publish(page);
+    await publish(page);
+    await settled(page, HOME);
+    expect(sent('saveSendLog').length).toBe(before + 1);
+
+    await compose(page, 'ItemWeibo');
+    await defaultsApplied(page, 2);
+    await page.fill('#workexperience', '再试');
+    await page.waitForTimeout(550);
+    env.standIn.faults.push({
+      match: { method: 'saveSendLog' },
+      fault: { kind: 'status', status: 500 },
+      times: 1,
+    });
+    await publish(page);
+    await expect.poll(() => run(page, 'return s.ViewObj.rootScope.savestatus')).toBe('no');
+    expect(sent('saveSendLog').length).toBe(before + 2);
+    expect(await run(page, 'return s.vm.current_viewId')).toBe(COMPOSER);
+    expect(await page.inputValue('#workexperience')).toBe('再试');
+    expect(await visible(page, 'status')).toBe(false);
+    await publish(page);
+    await settled(page, HOME);
+    expect(sent('saveSendLog').length).toBe(before + 3);
+    await context.close();
+  });
+
+  it('a refusal shows its message as it stands and keeps the post', async () => {
+    const { page, context } = await openStream(env);
+    await compose(page, 'ItemWeibo');
+    await defaultsApplied(page, 1);
+    await page.fill('#workexperience', '被拒');
+    await page.waitForTimeout(550);
+    env.standIn.faults.push({
+      match: { method: 'saveSendLog' },
+      fault: {
+        kind: 'reply',
+        text: JSON.stringify({ code: -1, msg: '<img src=x onerror="window.__pwned=1">发布失败' }),
+      },
+      times: 1,
+    });
+    await publish(page);
+    await expect.poll(() => promptText(page)).toBe('<img src=x onerror="window.__pwned=1">发布失败');
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    await closePrompt(page);
+    expect(await run(page, 'return s.vm.current_viewId')).toBe(COMPOSER);
+    expect(await page.inputValue('#workexperience')).toBe('被拒');
+    expect(await storage(page)).toMatchObject({ storage_work_cc_groupid: 'all' });
+    await publish(page);
+    await settled(page, HOME);
+    await context.close();
+  });
+});
