@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { photoUploadReply, uploadedPictures } from '../../devserver/handlers/pictures.ts';
-import { tap, useBrowserEnv, visible } from '../support/browser.ts';
+import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
 import { photoAnswers, setShellAnswer } from '../support/fake-shell.ts';
 import { openStream, postListRequests, run, settled } from '../support/work.ts';
 
@@ -682,6 +682,49 @@ describe("the composer's rows, pictures and footer", () => {
     await page.locator('#picture-preview-holder [tag="delete"]').tap();
     await expect.poll(() => page.locator('#sendLogUploadImg [img-detail]').count()).toBe(1);
     expect(await run(page, 'return s.globals.imgid')).toBe(`${PIC36.id},`);
+    await context.close();
+  });
+});
+
+describe('the shipped work page, as a new user tries it', () => {
+  it('writes a daily log with its defaults and sees it head the home; the post stays for the next visit', async () => {
+    const context = await phoneContext(env.browser, 'other');
+    const page = await context.newPage();
+    const failed: string[] = [];
+    page.on('pageerror', (e) => failed.push(e.message));
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(r.url());
+    });
+    const address = `${env.standIn.url}/app/work.html?loginurl=127.0.0.1:${env.standIn.port}&userid=1&a1=demo&b2=zhangsan&c3=&d4=yes&e5=no`;
+    await page.goto(address);
+    await page.waitForSelector('#work-main-view .area-list');
+    await page.waitForTimeout(800);
+    await tap(page, '#head_rig');
+    await page.waitForTimeout(1200);
+    await tap(page, '.pop_workItem:has([tag="ItemLogday"])');
+    await page.waitForSelector('#worksummary');
+    await expect.poll(() => label(page, 'commentDIV')).toBe('李四');
+    expect(await label(page, 'ccrangeDIV')).toBe('销售部');
+    expect(await page.inputValue('#workplan')).toBe('继续跟进重点客户');
+    await page.fill('#worksummary', '拜访了三家客户');
+    await page.waitForTimeout(550);
+    await tap(page, '#head_rig');
+    await page.waitForFunction(() =>
+      document.querySelector('#work-main-view .area-list .post-text, #work-main-view .area-list p'),
+    );
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.querySelector('#work-main-view .area-list')?.textContent ?? ''),
+      )
+      .toContain('拜访了三家客户');
+    await page.goto(address);
+    await page.waitForSelector('#work-main-view .area-list');
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.querySelector('#work-main-view .area-list')?.textContent ?? ''),
+      )
+      .toContain('继续跟进重点客户');
+    expect(failed).toEqual([]);
     await context.close();
   });
 });
