@@ -265,6 +265,25 @@ describe('kinds of post and their server fields', () => {
     await context.close();
   });
 
+  it('a defaults reply that comes while a chooser is open still counts for the post', async () => {
+    const { page, context } = await openStream(env);
+    env.standIn.faults.push({
+      match: { method: 'getRangeCommentExecutor' },
+      fault: { kind: 'delay', ms: 2500 },
+    });
+    await compose(page, 'ItemLogday');
+    await tap(page, '#commentDIV');
+    await settled(page, 'cwn-popuselect-view');
+    await tap(page, '#head_left');
+    await settled(page, COMPOSER);
+    await expect.poll(() => label(page, 'commentDIV'), { timeout: 5000 }).toBe('李四');
+    expect(await storage(page)).toMatchObject({
+      storage_work_com_execid: '2',
+      storage_work_cc_groupid: '11',
+    });
+    await context.close();
+  });
+
   it('a defaults reply that comes after "取消" leaves per-launch storage empty', async () => {
     const { page, context } = await openStream(env);
     env.standIn.faults.push({
