@@ -471,6 +471,28 @@ describe('publishing', () => {
     await context.close();
   });
 
+  it('offline nothing is sent, the head tip shows without the body tip, and the post stays', async () => {
+    const { page, context } = await openStream(env);
+    await compose(page, 'ItemWeibo');
+    await defaultsApplied(page, 1);
+    await page.fill('#workexperience', '离线');
+    await page.waitForTimeout(550);
+    const before = sent('saveSendLog').length;
+    await run(page, 's.NetworkObj.is_online = false');
+    await publish(page);
+    expect(sent('saveSendLog').length).toBe(before);
+    expect(await run(page, 'return s.ViewObj.rootScope.savestatus')).toBe('no');
+    expect(await visible(page, 'lineheadstatus')).toBe(true);
+    expect(await visible(page, 'linecontentstatus')).toBe(false);
+    expect(await page.inputValue('#workexperience')).toBe('离线');
+    await run(page, 's.NetworkObj.is_online = true; s.NetworkObj.checkNetwork()');
+    await page.waitForTimeout(550);
+    await publish(page);
+    await settled(page, HOME);
+    expect(sent('saveSendLog').length).toBe(before + 1);
+    await context.close();
+  });
+
   it('a refusal shows its message as it stands and keeps the post', async () => {
     const { page, context } = await openStream(env);
     await compose(page, 'ItemWeibo');
