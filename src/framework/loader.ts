@@ -115,6 +115,14 @@ async function postScreens(): Promise<() => void> {
   return () => posts.registerPostScreens();
 }
 
+/** The post composer of the work page with its position screens and linked-record picker. */
+const COMPOSER_VIEWS = ['work-release-view'] as const;
+
+async function composerScreens(): Promise<() => void> {
+  const composer = await import('../work/composer-screens');
+  return () => composer.registerComposerScreens();
+}
+
 /** The range chooser of the work stream's send ranges and @ mentions and of the dashboards' view range. */
 const RANGE_VIEWS = ['cwn-sendrang-view'] as const;
 
@@ -180,6 +188,7 @@ export const FAMILIES = {
   records: { views: RECORD_VIEWS, load: recordScreens },
   workstream: { views: WORK_STREAM_VIEWS, load: workStreamScreens },
   posts: { views: POST_VIEWS, load: postScreens },
+  composer: { views: COMPOSER_VIEWS, load: composerScreens },
   ranges: { views: RANGE_VIEWS, load: rangeScreens },
   dashboards: { views: DASHBOARD_VIEWS, load: dashboardScreens },
   signIn: { views: SIGN_IN_VIEWS, load: signInScreens },

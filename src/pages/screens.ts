@@ -26,7 +26,7 @@ export const PAGE_SCREENS: Record<MainPage, readonly ScreenEntry[]> = {
   // The sign-in family brings the record screens with it.
   apply: [registerMenuScreen, registerCoordinationTab, 'signIn', 'ranges', 'dashboards', 'photo'],
   // The work page's post list screens come with its module, since its home draws cards at once.
-  work: [registerCoordinationTab, 'records', 'ranges', 'workstream', 'posts', 'userinfo'],
+  work: [registerCoordinationTab, 'records', 'ranges', 'workstream', 'posts', 'userinfo', 'composer'],
   news: [registerCoordinationTab, 'records', 'ranges', 'workstream', 'posts', 'userinfo'],
   me: ['pickers', 'userinfo'],
 };

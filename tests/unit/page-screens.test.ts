@@ -120,6 +120,7 @@ describe('screen families', () => {
     'ranges',
     'workstream',
     'posts',
+    'composer',
     'dashboards',
     'signIn',
     'photo',
