@@ -12,6 +12,7 @@ import { newsInit, workInit } from '../../src/framework/startup';
 import { GVObj, globals } from '../../src/framework/state';
 import { vm } from '../../src/framework/view/core';
 import { ViewObj } from '../../src/framework/view/manager';
+import { registerNewsHome } from '../../src/news/home';
 import { reachableViews } from '../../src/pages/frame';
 import { registerPageScreens } from '../../src/pages/screens';
 import { setupWorkModule } from '../../src/work/module';
@@ -45,6 +46,7 @@ bootMainPage({
   registerScreens: () => {
     registerPageScreens(page);
     if (page === 'work') setupWorkModule();
+    else registerNewsHome();
   },
   start: page === 'news' ? newsInit : workInit,
 });
