@@ -178,3 +178,295 @@ describe('the messages home', () => {
     },
   );
 });
+
+/** Opens a reminder group from the home by a tap on its row. */
+async function openGroup(page: Page, tag: string): Promise<void> {
+  await tap(page, `#${HOME} li[tag="${tag}"] .news_left_tit`);
+  await settled(page, GROUPS);
+}
+
+/** The count holders of the group screen, by reminder kind: the markup the sanitiser left. */
+const groupCounts = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      Array.from(document.querySelectorAll('#news-second-view li[tag]'), (li) => [
+        li.getAttribute('tag'),
+        li.querySelector('.news_num')?.innerHTML ?? null,
+      ]),
+    ),
+  );
+
+describe('the reminder groups', () => {
+  it('工作提醒 shows the server-drawn counts without their handlers; 消息提醒 counts only its unread', async () => {
+    const { page, context } = await openNews();
+    await openGroup(page, 'work_remind');
+    expect(await page.locator('#head_mid .title-text').textContent()).toBe('工作提醒');
+    expect(await page.locator('#head_left').textContent()).toContain('消息');
+    const work = await groupCounts(page);
+    expect(work.approvelist).toMatch(/^<i>\d+<\/i>$/);
+    expect(work.atworklist).toMatch(/^<i class="news_num_no">\d+<\/i>$/);
+    expect(work.mypraiselist).toBe('<img src="images/face/thumb.png" class="news_num_img" alt="">');
+    expect(await page.evaluate(() => (window as never as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    // The template took them too: the group entered again shows them at once.
+    expect(
+      await page.evaluate(
+        () => document.querySelector('#tplNewsSecondForWork li[tag="approvelist"] .news_num')?.innerHTML,
+      ),
+    ).toBe(work.approvelist);
+
+    await tap(page, '#head_left');
+    await settled(page, HOME);
+    await openGroup(page, 'message_remind');
+    expect(await groupCounts(page)).toEqual({ unread: '<i>12</i>', readen: '', email: null });
+    expect(sent({ method: 'getNewsSecondPage' }).at(-1)).toMatchObject({ type: 'message' });
+    const axe = await new AxeBuilder({ page }).analyze();
+    expect(
+      axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    ).toEqual([]);
+    await context.close();
+  });
+
+  it('待处理 opens on 日 志; after leaving on 任 务, @ 我的工作 sends cocmd; the approval kinds send 0, 1 and 2', async () => {
+    const { page, context } = await openNews();
+    await openGroup(page, 'work_remind');
+    await tap(page, `#${GROUPS} li[tag="approvelist"] .news_left_tit`);
+    await settled(page, 'wn-worklist-view');
+    expect(bodies(/method=getWorkRemindsAppList/).at(-1)).toMatch(
+      /^module=Home&action=ListView&smallcategory=workreport&bigcategory=approvelist&page=1&searchcontent=&method=getWorkRemindsAppList&/,
+    );
+    expect(await run(page, 'return [s.GVObj.newstype, s.ViewObj.rootScope.newspage]')).toEqual([
+      'approvelist',
+      'worklist',
+    ]);
+    await tap(page, '.pending-tab[tag="cocmd"]');
+    await expect.poll(() => sent({ method: 'getWorkRemindsAppList' }).at(-1)?.smallcategory).toBe('cocmd');
+    await page.waitForTimeout(600);
+    await tap(page, '#head_left');
+    await settled(page, GROUPS);
+    await tap(page, `#${GROUPS} li[tag="atworklist"] .news_left_tit`);
+    await settled(page, 'wn-worklist-view');
+    expect(sent({ method: 'getWorkRemindsAppList' }).at(-1)).toMatchObject({
+      smallcategory: 'cocmd',
+      bigcategory: 'atworklist',
+      page: '1',
+    });
+    await tap(page, '#head_left');
+    await settled(page, GROUPS);
+    await tap(page, '#head_left');
+    await settled(page, HOME);
+    await openGroup(page, 'approve_remind');
+    for (const [tag, status, title] of [
+      ['Pendingapproval', '0', '待审批'],
+      ['Approved', '1', '已审批'],
+      ['Last30day', '2', '近30天'],
+    ] as const) {
+      await tap(page, `#${GROUPS} li[tag="${tag}"] .news_left_tit`);
+      await settled(page, MODULES);
+      expect(sent({ action: 'ApproveListViewCount' }).at(-1)?.approvestatus).toBe(status);
+      expect(await page.locator('#head_mid .title-text').textContent()).toBe(title);
+      await tap(page, '#head_left');
+      await settled(page, GROUPS);
+      expect(sent({ method: 'getNewsSecondPage' }).at(-1)?.type).toBe('approve');
+    }
+    await context.close();
+  });
+});
+
+/** Opens a reminder kind of a group from the home. */
+async function openKind(page: Page, group: string, kind: string, view = ITEMS): Promise<void> {
+  await openGroup(page, group);
+  await tap(page, `#${GROUPS} li[tag="${kind}"] .news_left_tit`);
+  await settled(page, view);
+}
+
+describe('the reminder item lists', () => {
+  it('replies show name, "：" and the reply with its emoticon; praise says 赞了我的工作; an empty list says 暂无数据', async () => {
+    const { page, context } = await openNews();
+    await openKind(page, 'work_remind', 'replylist');
+    expect(bodies(/bigcategory=replylist/).at(-1)).toMatch(
+      /^module=Home&action=ListView&method=getWorkRemindsAppList&smallcategory=&bigcategory=replylist&page=1&searchcontent=&/,
+    );
+    const intro = page.locator(`#${ITEMS} .a-user-intro`);
+    expect(await intro.allTextContents()).toContain('王芳：周报很清楚，继续保持');
+    expect(
+      await page.evaluate(() =>
+        Array.from(document.querySelectorAll('#news-third-view .a-user-intro img'), (i) =>
+          i.getAttribute('src'),
+        ),
+      ),
+    ).toEqual(['images/face/thumb.png']);
+    expect(await run(page, 'return s.ViewObj.rootScope.newspage')).toBe('thirdlist');
+    // A tap on a row's text opens its post through loadWorkDetail.
+    await tap(page, `#${ITEMS} [workreportid="8001"] .optcontent`);
+    await settled(page, 'wn-workdetail-view');
+    const opened = await run<{ view: string; options: Record<string, unknown> }>(
+      page,
+      'return s.switches.at(-1)',
+    );
+    expect(opened.options).toMatchObject({
+      workreportid: '8001',
+      __app_header: ['<', '', '', '周计划', '-', '-'],
+      __footer_id: 'wn-workdetail-footer',
+    });
+    expect(await run(page, 'return typeof s.ViewObj.rootScope.loadWorkDetail')).toBe('function');
+    await tap(page, '#head_left');
+    await settled(page, ITEMS);
+    await tap(page, '#head_left');
+    await settled(page, GROUPS);
+
+    await tap(page, `#${GROUPS} li[tag="mypraiselist"] .news_left_tit`);
+    await settled(page, ITEMS);
+    expect(await intro.allTextContents()).toContain('王芳：赞了我的工作');
+    await tap(page, '#head_left');
+    await settled(page, GROUPS);
+    await tap(page, `#${GROUPS} li[tag="atreplylist"] .news_left_tit`);
+    await settled(page, ITEMS);
+    expect(await page.locator(`#${ITEMS} .no_message_tip`).textContent()).toBe('暂无数据');
+    await context.close();
+  });
+
+  it('a colleague’s avatar opens their page cut at "："; one’s own opens my data', async () => {
+    const own = {
+      list: [
+        {
+          reportid: '8005',
+          reporttypeStr: '日志',
+          userimage: '',
+          replyuserid: '1',
+          replyusername: '张三',
+          replycontent: '我自己的回复',
+          reportcontent: '联调',
+          createdtime: '2026-05-09 10:00',
+        },
+        {
+          reportid: '8001',
+          reporttypeStr: '周计划',
+          userimage: 'storage/upload/avatar/user-3.png',
+          replyuserid: '3',
+          replyusername: '王芳',
+          replycontent: '好：很好',
+          reportcontent: '周报',
+          createdtime: '2026-05-09 11:00',
+        },
+      ],
+      summary: { curpagenum: 1, havenextpage: 'no' },
+    };
+    const { page, context } = await openNews('other', {
+      route: (route, body) => {
+        if (body.get('bigcategory') !== 'replylist') return false;
+        void json(route, own);
+        return true;
+      },
+    });
+    await openKind(page, 'work_remind', 'replylist');
+    await tap(page, `#${ITEMS} .a-user-pic[userid="3"] img`);
+    await expect
+      .poll(() => run<{ view: string }>(page, 'return s.switches.at(-1)').then((s) => s.view))
+      .toBe('wn-userinfo-view');
+    const colleague = await run<{ options: Record<string, unknown> }>(page, 'return s.switches.at(-1)');
+    expect(colleague.options).toMatchObject({ curid: '3', curinfo: '王芳' });
+    expect(String(colleague.options.curimg)).toMatch(/storage\/upload\/avatar\/user-3\.png$/);
+    await page.waitForTimeout(600);
+    await run(page, "s.ViewObj.switchView('news-third-view', 'back')");
+    await settled(page, ITEMS);
+    await tap(page, `#${ITEMS} .a-user-pic[userid="1"] img`);
+    await expect
+      .poll(() => run<{ view: string; options: Record<string, unknown> }>(page, 'return s.switches.at(-1)'))
+      .toMatchObject({ view: 'all-userinfo-view', options: { view_name: 'onlymeinfo' } });
+    await context.close();
+  });
+
+  it('messages: a load-more appends the next page, a refresh replaces it; a row does nothing; 已读 has no count', async () => {
+    const { page, context } = await openNews();
+    await openKind(page, 'message_remind', 'unread');
+    expect(bodies(/method=getRemindsList/).at(-1)).toMatch(
+      /^module=Home&action=ListView&method=getRemindsList&type=unread&page=1&/,
+    );
+    const rows = page.locator(`#${ITEMS} .news-message`);
+    expect(await rows.count()).toBe(10);
+    expect(await rows.first().locator('.fontBlue').textContent()).toBe('华东贸易公司');
+    // Server text in a message is text, markup and all.
+    expect(await rows.first().textContent()).toContain('<b>请尽快</b>跟进报价');
+    const switchesBefore = await run<number>(page, 'return s.switches.length');
+    await tap(page, `#${ITEMS} .news-message:nth-child(2) .a-user-intro`);
+    await page.waitForTimeout(300);
+    expect(await run<number>(page, 'return s.switches.length')).toBe(switchesBefore);
+
+    await run(page, 's.ScrollerObj.autoHeight(s.ScrollerObj.homePage_scroller.maxScrollY)');
+    await page.waitForTimeout(300);
+    await drag(page, 180, 500, 150, 14);
+    await expect.poll(() => rows.count()).toBe(12);
+    expect(sent({ method: 'getRemindsList' }).at(-1)).toMatchObject({ type: 'unread', page: '2' });
+    await run(page, 's.ScrollerObj.autoHeight(0)');
+    await page.waitForTimeout(300);
+    await drag(page, 180, 150, 500, 14);
+    await expect.poll(() => sent({ method: 'getRemindsList' }).at(-1)?.page).toBe('1');
+    await expect.poll(() => rows.count()).toBe(10);
+    await context.close();
+  });
+
+  it('a reload of the counts that fails during a pull leaves the pull to end as its own list says', async () => {
+    let failCounts = false;
+    const { page, context } = await openNews('other', {
+      clock: true,
+      route: (route, body) => {
+        if (!failCounts || body.get('method') !== 'getNews') return false;
+        void route.abort('failed');
+        return true;
+      },
+    });
+    await openKind(page, 'message_remind', 'unread');
+    // Close to the first reload, so that it comes while the pull below waits for its reply.
+    await page.clock.runFor(44_000);
+    failCounts = true;
+    // Hold the list's own reply until the count reload has failed.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/mobileindex.php', async (route) => {
+      const body = new URLSearchParams(route.request().postData() ?? '');
+      if (body.get('method') !== 'getRemindsList') return route.fallback();
+      await held;
+      return route.fallback();
+    });
+    await run(page, 's.ScrollerObj.autoHeight(0)');
+    await drag(page, 180, 150, 500, 14);
+    await expect.poll(() => run(page, 'return s.ScrollerObj.view_refreshing')).toBe(true);
+    // The countdown's reload comes while the pull waits, and fails.
+    await page.clock.runFor(10_000);
+    await expect.poll(() => visible(page, 'lineheadstatus')).toBe(true);
+    expect(await run(page, 'return s.ScrollerObj.view_refreshing')).toBe(true);
+    release();
+    await expect.poll(() => run(page, 'return s.ScrollerObj.view_refreshing')).toBe(false);
+    expect(await page.locator(`#${ITEMS} .news-message`).count()).toBe(10);
+    expect(await visible(page, 'status')).toBe(false);
+    await context.close();
+  });
+
+  it('a notice opens after the permission check; the refused one shows its message as it stands', async () => {
+    const { page, context } = await openNews();
+    await openKind(page, 'notice_remind', 'noticeunread');
+    expect(await page.locator(`#${ITEMS} li[record] h5`).allTextContents()).toEqual([
+      '五一放假通知',
+      '董事会内部通知',
+    ]);
+    await tap(page, `#${ITEMS} li[record="902"] h5`);
+    await expect.poll(() => visible(page, 'pop-prompt-box')).toBe(true);
+    expect(await page.locator('#pop-prompt-box .prompt-main').textContent()).toBe('您没有权限查看该记录');
+    expect(bodies(/CheckPermitted=yes&record=902/).at(-1)).toMatch(
+      /^module=PublicAnnouncement&action=DetailView&CheckPermitted=yes&record=902&mode=detail&approvepage=no&/,
+    );
+    await page.waitForTimeout(600);
+    await tap(page, '#pop-prompt-box .prompt-btn');
+    await expect.poll(() => visible(page, 'pop-prompt-box')).toBe(false);
+    await page.waitForTimeout(600);
+    await tap(page, `#${ITEMS} li[record="901"] h5`);
+    await settled(page, 'cwn-crmdetail-view');
+    expect(await page.locator('#head_mid .title-text').textContent()).toBe('五一放假通知');
+    expect(sent({ module: 'PublicAnnouncement', action: 'DetailView', record: '901' }).at(-1)).toMatchObject({
+      updatereminds: '1',
+    });
+    await context.close();
+  });
+});
