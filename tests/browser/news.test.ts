@@ -470,3 +470,94 @@ describe('the reminder item lists', () => {
     await context.close();
   });
 });
+
+describe('the approvals by module', () => {
+  it('an Expense list loads the formula units once; a Leave list has four-line rows; back gives fresh counts, then 审批提醒', async () => {
+    const { page, context } = await openNews();
+    const formulaLoads: string[] = [];
+    page.on('request', (r) => {
+      if (/\/formulas-[^/]*\.js$/.test(r.url())) formulaLoads.push(r.url());
+    });
+    await openKind(page, 'approve_remind', 'Pendingapproval', MODULES);
+    expect(
+      await page
+        .locator(`#${MODULES} li[tag]`)
+        .evaluateAll((rows) =>
+          rows.map((r) => [
+            r.getAttribute('tag'),
+            r.querySelector('.news_left_tit')?.textContent,
+            r.querySelector('.approveno')?.textContent,
+          ]),
+        ),
+    ).toEqual([
+      ['Expense', '报销', expect.stringMatching(/^\d+$/)],
+      ['Leave', '请假', expect.stringMatching(/^\d+$/)],
+    ]);
+    const axe = await new AxeBuilder({ page }).analyze();
+    expect(
+      axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    ).toEqual([]);
+
+    for (let i = 0; i < 2; i++) {
+      await tap(page, `#${MODULES} li[tag="Expense"] .news_left_tit`);
+      await settled(page, ITEMS);
+      expect(bodies(/fromapprovemodule=Expense/).at(-1)).toMatch(
+        /^module=Approve&action=ListView&fromapprovemodule=Expense&page=1&approvestatus=0&/,
+      );
+      expect(await page.locator(`#${ITEMS} li[record="610"]`).count()).toBe(1);
+      expect(await page.locator('#head_mid .title-text').textContent()).toBe('报销');
+      const counts = sent({ action: 'ApproveListViewCount' }).length;
+      await tap(page, '#head_left');
+      await settled(page, MODULES);
+      expect(sent({ action: 'ApproveListViewCount' })).toHaveLength(counts + 1);
+      expect(await page.locator('#head_mid .title-text').textContent()).toBe('待审批');
+    }
+    await expect.poll(() => formulaLoads.length).toBe(1);
+
+    await tap(page, `#${MODULES} li[tag="Leave"] .news_left_tit`);
+    await settled(page, ITEMS);
+    expect(await page.locator(`#${ITEMS} .pubDetialC > ul`).getAttribute('class')).toBe('crm-lists line4');
+    const axeList = await new AxeBuilder({ page }).analyze();
+    expect(
+      axeList.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    ).toEqual([]);
+    await tap(page, '#head_left');
+    await settled(page, MODULES);
+    // The module list keeps the approval group as where its back leads, although the list gave none.
+    await tap(page, '#head_left');
+    await settled(page, GROUPS);
+    expect(await page.locator('#head_mid .title-text').textContent()).toBe('审批提醒');
+    expect(formulaLoads).toHaveLength(1);
+    await context.close();
+  });
+
+  it("after an approval on the news page, the module's list opens again at page 1", async () => {
+    const { page, context } = await openNews();
+    await openKind(page, 'approve_remind', 'Pendingapproval', MODULES);
+    await tap(page, `#${MODULES} li[tag="Expense"] .news_left_tit`);
+    await settled(page, ITEMS);
+    await tap(page, `#${ITEMS} li[record="610"]`);
+    await page.waitForFunction(() => document.querySelector('#head_rig')?.textContent === '审批');
+    await settled(page, 'cwn-crmdetail-view');
+    expect(
+      sent({ module: 'Expense', action: 'DetailView', CheckPermitted: 'yes', record: '610' }).at(-1),
+    ).toMatchObject({
+      mode: 'detail',
+      approvepage: 'no',
+    });
+    await tap(page, '#head_rig');
+    await page.waitForFunction(() => document.querySelectorAll('#approvalStepContent li').length > 0);
+    await settled(page, 'cn-approval-view');
+    env.standIn.faults.push({
+      match: { action: 'SaveApproveLog' },
+      fault: { kind: 'reply', text: JSON.stringify({ code: 1, msg: '' }) },
+    });
+    const lists = bodies(/fromapprovemodule=Expense/).length;
+    await tap(page, '#head_rig');
+    await expect.poll(() => bodies(/fromapprovemodule=Expense/).length).toBe(lists + 1);
+    expect(bodies(/fromapprovemodule=Expense/).at(-1)).toMatch(/&page=1&approvestatus=0&/);
+    await settled(page, ITEMS);
+    expect(await page.locator('#head_mid .title-text').textContent()).toBe('报销');
+    await context.close();
+  });
+});
