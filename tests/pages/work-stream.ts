@@ -6,10 +6,11 @@ import '../../src/pages/main.css';
 import { bootMainPage } from '../../src/framework/boot';
 import { CacheObj } from '../../src/framework/cache';
 import { NetworkObj } from '../../src/framework/network';
+import { OperationObj } from '../../src/framework/operation';
 import { EventHanderObj } from '../../src/framework/refresh';
 import { ListPageObj, ScrollerObj } from '../../src/framework/scroller';
 import { newsInit, workInit } from '../../src/framework/startup';
-import { GVObj, globals } from '../../src/framework/state';
+import { GVObj, globals, newsObj } from '../../src/framework/state';
 import { vm } from '../../src/framework/view/core';
 import { ViewObj } from '../../src/framework/view/manager';
 import { registerNewsHome } from '../../src/news/home';
@@ -61,6 +62,8 @@ Object.assign(window, {
     CacheObj,
     GVObj,
     globals,
+    newsObj,
+    OperationObj,
     vm,
     switches,
     errors,
