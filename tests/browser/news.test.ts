@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -225,6 +227,23 @@ describe('the reminder groups', () => {
     ).toEqual([]);
     await context.close();
   });
+
+  it.each([
+    ['a server fault', { kind: 'status', status: 500 }],
+    ['an empty reply', { kind: 'reply', text: '' }],
+  ] as const)(
+    '%s on the group counts still ends the switch, with the head tip at most',
+    async (_name, fault) => {
+      const { page, context } = await openNews();
+      env.standIn.faults.push({ match: { method: 'getNewsSecondForWork' }, fault, times: 1 });
+      await openGroup(page, 'work_remind');
+      expect(await visible(page, 'status')).toBe(false);
+      expect(await visible(page, 'linecontentstatus')).toBe(false);
+      expect(await visible(page, 'lineheadstatus')).toBe(fault.kind === 'status');
+      expect(await page.locator(`#${GROUPS} li[tag]`).count()).toBe(6);
+      await context.close();
+    },
+  );
 
   it('待处理 opens on 日 志; after leaving on 任 务, @ 我的工作 sends cocmd; the approval kinds send 0, 1 and 2', async () => {
     const { page, context } = await openNews();
@@ -558,6 +577,64 @@ describe('the approvals by module', () => {
     expect(bodies(/fromapprovemodule=Expense/).at(-1)).toMatch(/&page=1&approvestatus=0&/);
     await settled(page, ITEMS);
     expect(await page.locator('#head_mid .title-text').textContent()).toBe('报销');
+    await context.close();
+  });
+});
+
+/** The files of a page's first load: its entry and the chunks it preloads. */
+function firstLoad(pageName: string): string[] {
+  const dist = resolve(import.meta.dirname, '../../dist');
+  const html = readFileSync(resolve(dist, `${pageName}.html`), 'utf8');
+  return [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="\.\/([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.\/([^"]+)"/g),
+  ].map((m) => readFileSync(resolve(dist, m[1]!), 'utf8'));
+}
+
+describe('the shipped messages page', () => {
+  it('carries its home in its first load, without the sanitiser; the other pages do not carry the home', () => {
+    const news = firstLoad('news');
+    expect(news.some((code) => code.includes('tplNewsHome'))).toBe(true);
+    expect(news.some((code) => code.includes('ALLOWED_TAGS'))).toBe(false);
+    for (const other of ['work', 'crm', 'apply', 'me']) {
+      expect(
+        firstLoad(other).some((code) => code.includes('tplNewsHome')),
+        other,
+      ).toBe(false);
+    }
+  });
+
+  it('shows the seeded counts, groups and notices to a new user', async () => {
+    const context = await phoneContext(env.browser, 'other');
+    const page = await context.newPage();
+    const failed: string[] = [];
+    page.on('pageerror', (e) => failed.push(e.message));
+    await page.goto(
+      `${env.standIn.url}/app/news.html?loginurl=127.0.0.1:${env.standIn.port}&userid=1&a1=demo&b2=zhangsan&c3=&d4=yes&e5=no`,
+    );
+    await page.waitForSelector('#news-main-view li[tag="work_remind"] .message_num:not(.ui-hide)');
+    expect(await page.locator('#head_mid .title-text').textContent()).toBe('消息');
+    expect(await page.locator('#news-main-view .news_left_tit').allTextContents()).toEqual([
+      '工作提醒',
+      '消息提醒',
+      '审批提醒',
+      '公告提醒',
+    ]);
+    expect(await page.locator('#news-main-view li[tag="notice_remind"] .message_num').textContent()).toBe(
+      '2',
+    );
+    await page.waitForTimeout(600);
+    await tap(page, '#news-main-view li[tag="notice_remind"] .news_left_tit');
+    await page.waitForSelector('#news-second-view li[tag="noticeunread"] .news_num i');
+    await page.waitForTimeout(800);
+    await tap(page, '#news-second-view li[tag="noticeunread"] .news_left_tit');
+    await page.waitForSelector('#news-third-view li[record="902"]');
+    await page.waitForTimeout(800);
+    await tap(page, '#news-third-view li[record="902"] h5');
+    await expect
+      .poll(() => page.locator('#pop-prompt-box .prompt-main').textContent())
+      .toBe('您没有权限查看该记录');
+    expect(failed).toEqual([]);
     await context.close();
   });
 });
