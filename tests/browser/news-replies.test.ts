@@ -247,6 +247,8 @@ describe('bad replies to the messages page', () => {
         const before = asked(target.match);
         await run(page, target.open);
         await expect.poll(() => asked(target.match)).toBeGreaterThan(before);
+        // A reply that lets the record open starts the detail's own switch once it has come.
+        await page.waitForTimeout(target.prepare ? 400 : 50);
         await idle(page);
         const left = (await run(page, LEFT_OVER)) as Record<string, unknown>;
         expectNothingLeft(left);
