@@ -84,6 +84,13 @@ const homeRows = (page: Page) =>
     }),
   );
 
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const axe = await new AxeBuilder({ page }).analyze();
+  expect(
+    axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+  ).toEqual([]);
+}
+
 const callNames = async (page: Page) => (await shellCalls(page)).map((c) => c.name);
 const count = (names: string[], name: string) => names.filter((n) => n === name).length;
 
@@ -315,6 +322,7 @@ describe('the reminder item lists', () => {
       ),
     ).toEqual(['images/face/thumb.png']);
     expect(await run(page, 'return s.ViewObj.rootScope.newspage')).toBe('thirdlist');
+    await expectNoSeriousViolations(page);
     // A tap on a row's text opens its post through loadWorkDetail.
     await tap(page, `#${ITEMS} [workreportid="8001"] .optcontent`);
     await settled(page, 'wn-workdetail-view');
