@@ -52,9 +52,10 @@ export type Reply = { code?: unknown; msg?: unknown; result?: unknown } & Record
 
 /**
  * Reads a reply text. An empty reply means nothing to show and gives nothing quietly; a text that is no
- * JSON record gives nothing and shows the error bar "json错误". Never throws.
+ * JSON record gives nothing and shows the error bar "json错误", unless `quiet` (a request beside the
+ * screens' own, whose error bar would take a running switch's indicator with it). Never throws.
  */
-export function readReply(text: unknown): Reply | null {
+export function readReply(text: unknown, quiet = false): Reply | null {
   if (typeof text !== 'string' || text.trim() === '') return null;
   let parsed: unknown;
   try {
@@ -63,7 +64,7 @@ export function readReply(text: unknown): Reply | null {
     parsed = undefined;
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    errorNotice();
+    if (!quiet) errorNotice();
     return null;
   }
   return parsed as Reply;

@@ -67,7 +67,7 @@ export function getNewsMainViewData(load: CountLoad = {}): void {
     (reply) => {
       // The indicator belongs to a switch; a reload beside it leaves it alone.
       if (!load.side) hide(byId('status'));
-      const read = readReply(reply);
+      const read = readReply(reply, load.side);
       if (!read) {
         load.nothing?.();
         return;

@@ -157,6 +157,26 @@ describe('the messages home', () => {
     await context.close();
   });
 
+  it("an unreadable reload of the counts shows no error bar, which would take a running load's indicator with it", async () => {
+    let reloads = 0;
+    const { page, context } = await openNews('other', {
+      clock: true,
+      route: (route, body) => {
+        if (body.get('method') !== 'getNews' || reloads++ === 0) return false;
+        void route.fulfill({ status: 200, contentType: 'text/plain', body: '<html>出错</html>' });
+        return true;
+      },
+    });
+    // A screen's load is under way, its indicator shown.
+    await page.evaluate(() => document.getElementById('status')?.classList.remove('ui-hide'));
+    await page.clock.runFor(55_000);
+    await expect.poll(() => reloads).toBe(2);
+    await page.clock.runFor(4_000);
+    expect(await visible(page, 'errorstatus')).toBe(false);
+    expect(await visible(page, 'status')).toBe(true);
+    await context.close();
+  });
+
   it('offline at the start on Android, the home still ends its switch and shows the tab bar, without the badge refresh', async () => {
     const { page, context } = await openNews('android', { script: { answers: { isOnline: false } } });
     const names = await callNames(page);
