@@ -132,7 +132,7 @@ describe('the running request', () => {
       ScrollerObj.pull = 'refreshing';
       WordReportAjax('module=Home&action=ListView&method=getNews', () => {}, {
         side: true,
-        onFail: (kind) => fails.push(kind),
+        onFail: (kind: string) => fails.push(kind),
       });
       await settle();
       await settle();
