@@ -887,8 +887,16 @@ function approvalRecords(): CrmRecord[] {
       '901',
       'PublicAnnouncement',
       '五一放假通知',
-      { receivers: '1,2', content: '5月1日至5日放假，请提前安排好工作。' },
+      { receivers: '1,2', content: '5月1日至5日放假，请提前安排好工作。', createdtime: '2026-04-28 09:00' },
       { ownerId: '3' },
+    ),
+    // Sent to the user but closed to them: the permission check refuses it with its message.
+    record(
+      '902',
+      'PublicAnnouncement',
+      '董事会内部通知',
+      { receivers: '1,3', content: '仅限董事会成员查阅。', createdtime: '2026-04-20 14:00' },
+      { ownerId: '3', refused: true },
     ),
   );
   return out;

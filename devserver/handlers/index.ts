@@ -9,6 +9,7 @@ import { fieldWorkHandlers } from './field-work.ts';
 import { formSaveHandlers } from './form-save.ts';
 import { frameworkHandlers } from './framework.ts';
 import { lineItemHandlers } from './line-items.ts';
+import { messageHandlers } from './messages.ts';
 import { nearbyHandlers } from './nearby.ts';
 import { photoReportHandlers } from './photo-report.ts';
 import { pickerHandlers } from './pickers.ts';
@@ -39,6 +40,7 @@ export const handlers: Handler[] = [
   ...pickerHandlers,
   ...userCentreHandlers,
   ...workPostHandlers,
+  ...messageHandlers,
   ...dashboardHandlers,
 ];
 

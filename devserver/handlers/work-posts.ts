@@ -1,5 +1,6 @@
 import type { Fixtures, User } from '../fixtures.ts';
 import { LOG_FIELDS, type Post, type PostLink } from '../work-fixtures.ts';
+import { REMINDER_ROW_KINDS, reminderRowsReply } from './messages.ts';
 import { echo, type Handler, PlainText, type Reply } from './types.ts';
 
 /** Posts a list page holds. */
@@ -87,6 +88,17 @@ function matchesSearch(post: Post, text: string, fixtures: Fixtures): boolean {
   return words.includes(text.trim());
 }
 
+/** The log fields of the post lists, as every list reply sends them. */
+function logFields(): Record<string, unknown> {
+  return {
+    workreport: {
+      dayreport: { fieldinfo: LOG_FIELDS.dayreport },
+      weekreport: { fieldinfo: LOG_FIELDS.weekreport },
+      monthreport: { fieldinfo: LOG_FIELDS.monthreport },
+    },
+  };
+}
+
 /** One page of posts, newest first, as a post list reply. */
 function listReply(
   posts: Post[],
@@ -106,13 +118,7 @@ function listReply(
       havenextpage: page * PAGE_SIZE < sorted.length ? 'yes' : 'no',
       ...summary,
     },
-    field: {
-      workreport: {
-        dayreport: { fieldinfo: LOG_FIELDS.dayreport },
-        weekreport: { fieldinfo: LOG_FIELDS.weekreport },
-        monthreport: { fieldinfo: LOG_FIELDS.monthreport },
-      },
-    },
+    field: logFields(),
   };
 }
 
@@ -434,6 +440,8 @@ export const workPostHandlers: Handler[] = [
         visibleTo(p, userId) &&
         matchesSearch(p, search, fixtures) &&
         (colleague === null || p.authorId === colleague);
+      // Replies and praise come as reminder rows, not as posts.
+      if (REMINDER_ROW_KINDS.has(kind)) return reminderRowsReply(params, fixtures, logFields());
       if (kind === 'approvelist') {
         const logs = pending(fixtures, userId, 'workreport');
         const tasks = pending(fixtures, userId, 'cocmd');

@@ -5,13 +5,13 @@
  */
 
 import { byId, h, hide, show } from '../framework/dom';
-import { getPageScript } from '../framework/modules';
+import { loadFormulaUnits } from '../framework/modules';
 import { checkRecordPermission } from '../framework/permission';
 import { cachedListFilter, listLoader } from '../framework/refresh';
 import { formBody } from '../framework/request';
 import { ScrollerObj } from '../framework/scroller';
 import { ListSearchBox, serverSearch } from '../framework/search-box';
-import { formulaArray, GVObj, globals, type HeaderArray } from '../framework/state';
+import { GVObj, globals, type HeaderArray } from '../framework/state';
 import { headerDataClassify } from '../framework/view/header-menu';
 import { ViewObj } from '../framework/view/manager';
 import type { ClickOptions, Scope, SwitchOptions } from '../framework/view/types';
@@ -25,16 +25,8 @@ const APPROVAL_TABS: readonly [string, string][] = [
   ['1', '已审批'],
   ['2', '近30天'],
 ];
-/** The formula units a document module's form and line items need; the list starts them early. */
-const FORMULA_UNITS = ['DateTime', 'toolField', 'mobileformula', 'TabDetailFields', 'TabDetailFieldFormula'];
 
 const rootScope = () => ViewObj.rootScope;
-
-/** Starts loading the formula units once per page when `module` is a document module; nobody waits. */
-export function loadFormulaUnits(module: string): void {
-  if (!formulaArray.includes(module)) return;
-  for (const unit of FORMULA_UNITS) getPageScript(unit, () => {});
-}
 
 function asHeader(value: unknown): HeaderArray | null {
   if (!Array.isArray(value) || value.length < 6) return null;

@@ -7,6 +7,7 @@
 
 import { errorNotice, NoinfoNotice } from '../device/screen';
 import { byId, h, hide, show } from '../framework/dom';
+import { loadFormulaUnits } from '../framework/modules';
 import { checkRecordPermission } from '../framework/permission';
 import { formBody, readReply, WordReportAjax } from '../framework/request';
 import { ListPageObj, ScrollerObj } from '../framework/scroller';
@@ -15,7 +16,6 @@ import { ViewObj } from '../framework/view/manager';
 import { type ClickOptions, isRecord, type Scope, type SwitchOptions } from '../framework/view/types';
 import { listClass } from './list-loader';
 import { getlistData, replyText } from './list-rows';
-import { loadFormulaUnits } from './list-screen';
 
 export const RELATED_LIST_VIEW = 'cwn-relationlist-view';
 const HOLDER = 'relatedlistbox';

@@ -3,11 +3,13 @@
  * refresher reaches by name.
  */
 import { registerListLoader } from '../framework/refresh';
+import { commonHandleObj } from '../framework/state';
 import './crm.css';
 import { registerAttachmentViewer } from './attachment-view';
 import { registerDetailScreen } from './detail-screen';
 import { registerLineItemDetailScreen } from './line-item-detail';
 import { getCRMList } from './list-loader';
+import { getlistData } from './list-rows';
 import { registerListScreen } from './list-screen';
 import { registerMenuScreen } from './menu';
 import { registerPositionScreen } from './position-view';
@@ -18,6 +20,8 @@ export function registerCrmListScreens(): void {
   registerMenuScreen();
   registerListScreen();
   registerListLoader('getCRMList', (text, done) => getCRMList(text, done));
+  // The messages page's approval lists draw their rows with the record lists' renderer.
+  commonHandleObj.getlistData = getlistData;
 }
 
 /**

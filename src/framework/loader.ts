@@ -182,6 +182,26 @@ async function userInfoScreens(): Promise<() => void> {
   return () => userinfo.registerUserInfoScreen();
 }
 
+/**
+ * The messages page's screens after its home: the reminder groups, the reminder item lists and the
+ * approval modules. They bring the record side, whose list rows the approval lists draw and whose detail
+ * and approval screens their rows open.
+ */
+const MESSAGE_VIEWS = [
+  ...RECORD_VIEWS,
+  'news-second-view',
+  'news-third-view',
+  'newsapprove-list-view',
+] as const;
+
+async function messageScreens(): Promise<() => void> {
+  const [registerRecords, news] = await Promise.all([recordScreens(), import('../news/screens')]);
+  return () => {
+    registerRecords();
+    news.registerNewsScreens();
+  };
+}
+
 /** Every screen family a page may name in its list of screens. */
 export const FAMILIES = {
   pickers: { views: PICKER_VIEWS, load: pickerScreens },
@@ -195,6 +215,7 @@ export const FAMILIES = {
   photo: { views: PHOTO_VIEWS, load: photoScreens },
   nearby: { views: NEARBY_VIEWS, load: nearbyScreens },
   userinfo: { views: USERINFO_VIEWS, load: userInfoScreens },
+  messages: { views: MESSAGE_VIEWS, load: messageScreens },
 } as const satisfies Record<string, FamilySource>;
 
 export type FamilyName = keyof typeof FAMILIES;

@@ -1,12 +1,14 @@
 /**
- * What screens ask of the module loader: `getPageScript` (an app module by name, once per page) and
- * `withLineItems` (the line items of document forms). The names and the chunks behind them are the module loader's fixed map
+ * What screens ask of the module loader: `getPageScript` (an app module by name, once per page),
+ * `loadFormulaUnits` (the formula units of a document module) and `withLineItems` (the line items of
+ * document forms). The names and the chunks behind them are the module loader's fixed map
  * (`framework/loader.ts`), which the page boot installs here. This module imports none of the modules
  * it loads, so every screen may ask from here: a screen that imported the map would stand in one import
  * circle with every module the map can load.
  */
 
 import type { LineItemApi } from './line-item-api';
+import { formulaArray } from './state';
 
 type Loader = () => Promise<unknown>;
 
@@ -43,6 +45,15 @@ export function getPageScript(path: string, callback: () => void): void {
       // A module that fails to load is not recorded and calls nothing back.
     },
   );
+}
+
+/** The formula units a document module's form and line items need; its lists start them early. */
+const FORMULA_UNITS = ['DateTime', 'toolField', 'mobileformula', 'TabDetailFields', 'TabDetailFieldFormula'];
+
+/** Starts loading the formula units once per page when `module` is a document module; nobody waits. */
+export function loadFormulaUnits(module: string): void {
+  if (!formulaArray.includes(module)) return;
+  for (const unit of FORMULA_UNITS) getPageScript(unit, () => {});
 }
 
 let lineItems: Promise<LineItemApi> | null = null;

@@ -25,6 +25,12 @@ export interface RequestOptions extends TipOptions {
   onlyhead_tip?: boolean;
   /** Our own failure path: guards such as a save flag are released here. Shows nothing by itself. */
   onFail?: (kind: FailureKind) => void;
+  /**
+   * A request beside the screens' own (the periodic reminder counts, the device registration): it is not
+   * the page's running request, so no switch or pull aborts it and it never ends or resets one; offline
+   * or failed, it shows the head tip alone and leaves the indicator and the other tips as they are.
+   */
+  side?: boolean;
 }
 
 /** One pair of a request text; numbers go as their decimal text. */
@@ -49,9 +55,10 @@ export type Reply = { code?: unknown; msg?: unknown; result?: unknown } & Record
 
 /**
  * Reads a reply text. An empty reply means nothing to show and gives nothing quietly; a text that is no
- * JSON record gives nothing and shows the error bar "json错误". Never throws.
+ * JSON record gives nothing and shows the error bar "json错误", unless `quiet` (a request beside the
+ * screens' own, whose error bar would take a running switch's indicator with it). Never throws.
  */
-export function readReply(text: unknown): Reply | null {
+export function readReply(text: unknown, quiet = false): Reply | null {
   if (typeof text !== 'string' || text.trim() === '') return null;
   let parsed: unknown;
   try {
@@ -60,7 +67,7 @@ export function readReply(text: unknown): Reply | null {
     parsed = undefined;
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    errorNotice();
+    if (!quiet) errorNotice();
     return null;
   }
   return parsed as Reply;
@@ -104,9 +111,16 @@ function send(text: string, options: unknown, onSuccess: (reply: string) => void
     typeof options === 'object' && options !== null ? { ...(options as RequestOptions) } : {};
   const onFail = opts.onFail;
   delete opts.onFail;
+  const side = opts.side === true;
+  const headTip = () => NetworkObj.showNetworkTips('head_tip', 'show', opts);
   if (ScrollerObj.listBusy()) opts.network_bodytip = false;
-  const forList = ScrollerObj.claimPullRequest();
-  if (!NetworkObj.checkNetwork(opts)) {
+  const forList = !side && ScrollerObj.claimPullRequest();
+  if (side && !NetworkObj.isOnline()) {
+    headTip();
+    onFail?.('offline');
+    return;
+  }
+  if (!side && !NetworkObj.checkNetwork(opts)) {
     // Nothing is sent; a pull that was waiting for this request is ended so its labels do not stay.
     if (forList) NetworkObj.resetListState();
     onFail?.('offline');
@@ -114,7 +128,7 @@ function send(text: string, options: unknown, onSuccess: (reply: string) => void
   }
   const address = serverAddress();
   // A request that belongs to a running switch or pull is superseded by the next switch.
-  const tiedGeneration = vm.is_datafetching || forList ? vm.switchSeq : -1;
+  const tiedGeneration = !side && (vm.is_datafetching || forList) ? vm.switchSeq : -1;
   const superseded = () => tiedGeneration !== -1 && tiedGeneration !== vm.switchSeq;
   const controller = new AbortController();
   let failure: 'timeout' | 'abort' | null = null;
@@ -135,15 +149,15 @@ function send(text: string, options: unknown, onSuccess: (reply: string) => void
       onFail?.('abort');
     },
   };
-  runningRequest.current = handle;
+  if (!side) runningRequest.current = handle;
 
   const fail = (kind: 'timeout' | 'error' | 'abort') => {
     answered = true;
     clearTimeout(timer);
     if (kind === 'abort') return;
     onFail?.(kind);
-    if (superseded()) return;
-    NetworkObj.httpRequestTimeoutFun(kind, opts);
+    if (side) headTip();
+    else if (!superseded()) NetworkObj.httpRequestTimeoutFun(kind, opts);
   };
 
   if (!address) {

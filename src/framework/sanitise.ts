@@ -10,7 +10,7 @@ import { Tools } from '../device/tools';
  * "post": the texts and log fields of a work post, which carry emoticon pictures and simple formatting
  * (bold, italics, colours by `font`, paragraphs and line breaks).
  */
-export type MarkupProfile = 'post' | 'table';
+export type MarkupProfile = 'post' | 'table' | 'count';
 
 const POST_TAGS = ['b', 'i', 'u', 'em', 'strong', 'br', 'p', 'div', 'span', 'font', 'img'];
 /** Which element may keep which attribute; DOMPurify's own list is the union. */
@@ -49,6 +49,22 @@ const TABLE_ATTRS: Record<string, readonly string[]> = {
   ...Object.fromEntries(TABLE_TAGS.map((tag) => [tag, ['class']])),
   td: CELL_ATTRS,
   th: CELL_ATTRS,
+};
+
+/**
+ * "count": the counts of the reminder group screen, which the server draws as an `i` (a filled disc, or
+ * an outlined one by its class) or a small `img`; classes pick the look, nothing else is kept.
+ */
+const COUNT_TAGS = ['i', 'img'];
+const COUNT_ATTRS: Record<string, readonly string[]> = {
+  i: ['class'],
+  img: ['src', 'class'],
+};
+
+const PROFILES: Record<MarkupProfile, { tags: string[]; attrs: Record<string, readonly string[]> }> = {
+  post: { tags: POST_TAGS, attrs: POST_ATTRS },
+  table: { tags: TABLE_TAGS, attrs: TABLE_ATTRS },
+  count: { tags: COUNT_TAGS, attrs: COUNT_ATTRS },
 };
 
 /** The server names its emoticon folder by its own theme; the app ships the same pictures in "images". */
@@ -100,11 +116,10 @@ export function preparePostText(value: unknown): string {
 
 /** The server's markup of a profile as cleaned nodes, ready to append. */
 export function serverMarkup(value: unknown, profile: MarkupProfile): DocumentFragment {
-  const table = profile === 'table';
-  const text = table ? asText(value) : preparePostText(value);
-  const attrs = table ? TABLE_ATTRS : POST_ATTRS;
+  const { tags, attrs } = PROFILES[profile];
+  const text = profile === 'post' ? preparePostText(value) : asText(value);
   const clean: unknown = DOMPurify.sanitize(text, {
-    ALLOWED_TAGS: table ? TABLE_TAGS : POST_TAGS,
+    ALLOWED_TAGS: tags,
     ALLOWED_ATTR: [...new Set(Object.values(attrs).flat())],
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,

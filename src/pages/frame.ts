@@ -360,6 +360,47 @@ const MORE_SHEET = `<div id="tplMoreOperation" class="orderdiv ui-hide" popubox=
   <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
 </div>`;
 
+/** A row of the messages home or of a reminder group screen: its label, count holder and arrow. */
+function newsRow(tag: string, label: string, count: string, icon = ''): string {
+  const lead = icon ? `<span class="news-icon ${icon}" aria-hidden="true"></span>` : '';
+  return `<li tag="${tag}"><a class="news-row" role="button" tabindex="0">${lead}<span class="news_left_tit">${label}</span>${count}<i class="news-arrow" aria-hidden="true"></i></a></li>`;
+}
+
+const NEWS_BADGE = '<span class="message_num ui-hide"></span>';
+const NEWS_COUNT = '<span class="news_num"></span>';
+const NEWS_NO_COUNT = '<span class="news_num black_f"></span>';
+
+/**
+ * The messages page's templates: the home's four reminder groups (badges hidden until a count comes) and
+ * the reminder kinds of each group. The screens show copies; the counts are written into the templates
+ * too, so a screen entered again shows the last counts at once.
+ */
+function newsTemplates(): string {
+  return `<div class="news-templates ui-hide" aria-hidden="true">
+<div id="tplNewsHome"><ul class="newsone-lists">${[
+    ['work_remind', '工作提醒', 'lnr-work-remind'],
+    ['message_remind', '消息提醒', 'lnr-message_remind'],
+    ['approve_remind', '审批提醒', 'lnr-seal'],
+    ['notice_remind', '公告提醒', 'lnr-volume'],
+  ]
+    .map(([tag, label, icon]) => newsRow(tag ?? '', label ?? '', NEWS_BADGE, icon))
+    .join('')}</ul></div>
+<div id="tplNewsSecondForWork"><ul class="newstwo-lists">${[
+    ['approvelist', '待处理'],
+    ['replylist', '我发出工作的回复'],
+    ['atworklist', '@ 我的工作'],
+    ['atreplylist', '@ 我的回复'],
+    ['mylaunchlist', '我发出的工作'],
+    ['mypraiselist', '我收到的赞'],
+  ]
+    .map(([tag, label]) => newsRow(tag ?? '', label ?? '', NEWS_COUNT))
+    .join('')}</ul></div>
+<div id="tplNewsSecondForNews"><ul class="newstwo-lists">${newsRow('unread', '未读', NEWS_COUNT)}${newsRow('readen', '已读', NEWS_NO_COUNT)}${newsRow('email', '发件箱', '')}</ul></div>
+<div id="tplNewsSecondForApprove"><ul class="newstwo-lists">${newsRow('Pendingapproval', '待审批', NEWS_COUNT)}${newsRow('Approved', '已审批', '')}${newsRow('Last30day', '近30天', '')}</ul></div>
+<div id="tplNewsSecondForNotice"><ul class="newstwo-lists">${newsRow('noticeunread', '未读', NEWS_COUNT)}${newsRow('noticereaden', '已读', '')}${newsRow('noticerelease', '我发布的', '')}</ul></div>
+</div>`;
+}
+
 /** The mention id lists of a reply or post: ids each followed by ",". */
 const MENTION_LISTS = '<input type="hidden" id="sendLog_at_user"><input type="hidden" id="sendLog_at_group">';
 
@@ -446,6 +487,7 @@ ${page === 'work' || page === 'news' ? TASK_SHEET : ''}
 ${page === 'work' || page === 'news' ? MORE_SHEET : ''}
 ${page === 'work' || page === 'news' ? MENTION_LISTS : ''}
 ${page === 'work' ? createPopup() : ''}
+${page === 'news' ? newsTemplates() : ''}
 <div id="CallMsgMain" class="orderdiv ui-hide" popubox="true"></div>
 ${page === 'me' ? HOTLINE_SHEET : ''}
 <div id="picture-preview-holder" class="picture-preview-holder ui-hide" popubox="true" loaded="-1">

@@ -1,5 +1,6 @@
 import './main.css';
 import { newsInit } from '../framework/startup';
+import { registerNewsHome } from '../news/home';
 import { startMainPage } from './screens';
 
-startMainPage('news', newsInit);
+startMainPage('news', newsInit, registerNewsHome);

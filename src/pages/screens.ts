@@ -11,6 +11,7 @@ import { registerMenuScreen } from '../crm/menu';
 import { bootMainPage, type MainPage } from '../framework/boot';
 import { FAMILIES, type FamilyName } from '../framework/loader';
 import { ViewObj } from '../framework/view/manager';
+import { registerNewsListLoader } from '../news/list-loader';
 import { registerCoordinationTab } from '../work/coordination-tab';
 import { reachableViews } from './frame';
 
@@ -26,8 +27,28 @@ export const PAGE_SCREENS: Record<MainPage, readonly ScreenEntry[]> = {
   // The sign-in family brings the record screens with it.
   apply: [registerMenuScreen, registerCoordinationTab, 'signIn', 'ranges', 'dashboards', 'photo'],
   // The work page's post list screens come with its module, since its home draws cards at once.
-  work: [registerCoordinationTab, 'records', 'ranges', 'workstream', 'posts', 'userinfo', 'composer'],
-  news: [registerCoordinationTab, 'records', 'ranges', 'workstream', 'posts', 'userinfo'],
+  // The colleague page's reply tabs load through the reminder lists' loader, which comes with its first list.
+  work: [
+    registerCoordinationTab,
+    'records',
+    'ranges',
+    'workstream',
+    'posts',
+    'userinfo',
+    'composer',
+    registerNewsListLoader,
+  ],
+  // The messages home is registered by the page's entry, so that no other page's first load carries it.
+  news: [
+    registerCoordinationTab,
+    'records',
+    'ranges',
+    'workstream',
+    'posts',
+    'userinfo',
+    'messages',
+    registerNewsListLoader,
+  ],
   me: ['pickers', 'userinfo'],
 };
 
@@ -38,12 +59,18 @@ export function registerPageScreens(page: MainPage): void {
   }
 }
 
-/** Boots a main page with its screens and its start function. */
-export function startMainPage(page: MainPage, start: () => void): void {
+/**
+ * Boots a main page with its screens and its start function. `firstView` registers the screen of a first
+ * view that only this page shows, given by the page's entry so that the other pages do not load its code.
+ */
+export function startMainPage(page: MainPage, start: () => void, firstView?: Registration): void {
   bootMainPage({
     page,
     views: reachableViews(page),
-    registerScreens: () => registerPageScreens(page),
+    registerScreens: () => {
+      registerPageScreens(page);
+      firstView?.();
+    },
     start,
   });
 }

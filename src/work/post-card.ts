@@ -7,12 +7,15 @@
  * rather than with the page, so that the work home shows sooner: a list loads it before it draws.
  */
 import { loadimg } from '../device/screen';
-import { empty } from '../device/tools';
 import { HIDE, h } from '../framework/dom';
 import { setPictureSource } from '../framework/picture-preview';
 import type { MarkupProfile } from '../framework/sanitise';
 import { GVObj, globals } from '../framework/state';
 import { isRecord } from '../framework/view/types';
+import { FIELD_PARTS } from '../framework/work-fields';
+
+// The cache is filled beside the messages page's reminder lists too, so it lives with the framework.
+export { FIELD_PARTS, fillFieldCache } from '../framework/work-fields';
 
 /**
  * "list": a card of a post list, with its ids and action bar; "tab": the read-only card of a record's
@@ -24,13 +27,6 @@ type Post = Record<string, unknown>;
 
 const DEFAULT_AVATAR = 'images/defaultuser.png';
 const DEFAULT_PICTURE = 'images/img.png';
-/** Separates label, default value and required mark in a field cache entry. */
-export const FIELD_PARTS = '&&&&&';
-const LOG_KINDS: readonly [string, string][] = [
-  ['1', 'dayreport'],
-  ['2', 'weekreport'],
-  ['3', 'monthreport'],
-];
 const RELATED: readonly [key: string, word: string][] = [
   ['Accounts', '关联客户('],
   ['Contacts', '关联联系人('],
@@ -103,32 +99,6 @@ function fieldText(value: unknown): string {
 
 function own(post: Post, key: string): unknown {
   return Object.hasOwn(post, key) ? post[key] : undefined;
-}
-
-/**
- * Fills the field cache of the log kinds from a list reply's `field`, once per page: a cache that holds
- * anything is never touched again. Each field maps its name to label, default value and required mark.
- */
-export function fillFieldCache(field: unknown): void {
-  const cache = globals.workreport_field_obj;
-  if (Object.keys(cache).length > 0) return;
-  const blocks = isRecord(field) && isRecord(field.workreport) ? field.workreport : null;
-  if (!blocks) return;
-  for (const [type, key] of LOG_KINDS) {
-    const block = blocks[key];
-    const info = isRecord(block) && Array.isArray(block.fieldinfo) ? block.fieldinfo : [];
-    const entry: Record<string, string> = Object.create(null);
-    for (const descriptor of info) {
-      if (empty(descriptor)) break;
-      if (!isRecord(descriptor)) continue;
-      const name = replyText(descriptor.name);
-      if (name === '') continue;
-      entry[name] = [descriptor.label, descriptor.defaultvalue, descriptor.is_mandatory]
-        .map(replyText)
-        .join(FIELD_PARTS);
-    }
-    cache[`worktype_${type}`] = entry;
-  }
 }
 
 /** The log fields of a kind, in the cache's order: name and label. */

@@ -6,12 +6,14 @@ import '../../src/pages/main.css';
 import { bootMainPage } from '../../src/framework/boot';
 import { CacheObj } from '../../src/framework/cache';
 import { NetworkObj } from '../../src/framework/network';
+import { OperationObj } from '../../src/framework/operation';
 import { EventHanderObj, listLoader, registerListLoader } from '../../src/framework/refresh';
 import { ListPageObj, ScrollerObj } from '../../src/framework/scroller';
 import { newsInit, workInit } from '../../src/framework/startup';
-import { GVObj, globals } from '../../src/framework/state';
+import { GVObj, globals, newsObj } from '../../src/framework/state';
 import { vm } from '../../src/framework/view/core';
 import { ViewObj } from '../../src/framework/view/manager';
+import { registerNewsHome } from '../../src/news/home';
 import { reachableViews } from '../../src/pages/frame';
 import { registerPageScreens } from '../../src/pages/screens';
 import { setupWorkModule } from '../../src/work/module';
@@ -45,6 +47,7 @@ bootMainPage({
   registerScreens: () => {
     registerPageScreens(page);
     if (page === 'work') setupWorkModule();
+    else registerNewsHome();
   },
   start: page === 'news' ? newsInit : workInit,
 });
@@ -61,6 +64,8 @@ Object.assign(window, {
     CacheObj,
     GVObj,
     globals,
+    newsObj,
+    OperationObj,
     vm,
     switches,
     errors,

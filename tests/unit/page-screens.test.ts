@@ -70,6 +70,17 @@ describe('the screens of each main page', () => {
     },
   );
 
+  it.each(['work', 'news'] as const)(
+    'the %s page has the reminder lists loader from the boot on; without a request it ends the list at once',
+    async (page) => {
+      await screensOf(page);
+      const { listLoader } = await import('../../src/framework/refresh');
+      const load = listLoader('getNewsThirdList');
+      expect(typeof load).toBe('function');
+      await new Promise<void>((done) => load?.('', done, 'myreply_list'));
+    },
+  );
+
   it('the me page has the select, edit and lookup screens, and no record screens', async () => {
     const { has } = await screensOf('me');
     expect(['cwn-popuselect-view', 'cwn-popuedit-view', 'cwn-lookup-view'].map(has)).toEqual([
@@ -126,6 +137,7 @@ describe('screen families', () => {
     'photo',
     'nearby',
     'userinfo',
+    'messages',
   ] as const)('the %s family registers a creator for every view it names and for no other', async (name) => {
     const { FAMILIES } = await import('../../src/framework/loader');
     const { ViewObj } = await import('../../src/framework/view/manager');

@@ -127,4 +127,38 @@ describe('the running request', () => {
     ]).toEqual(flags);
     expect(ScrollerObj.listBusy()).toBe(busy);
   });
+  describe('a request beside the screens’ own', () => {
+    it('is not the running request: a switch’s stop leaves it, and its reply still comes', async () => {
+      answer('{"work":{}}');
+      const replies: string[] = [];
+      WordReportAjax('module=LabList&action=index', () => {}, {});
+      const running = EventHanderObj.currentAjax;
+      WordReportAjax('module=Home&action=ListView&method=getNews', (r) => replies.push(r), { side: true });
+      expect(EventHanderObj.currentAjax).toBe(running);
+      EventHanderObj.stopAjax();
+      await settle();
+      expect(replies).toEqual(['{"work":{}}']);
+    });
+
+    it('does not take a pull’s request, and its failure leaves the pull and the indicator as they are', async () => {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => {
+          throw new Error('down');
+        }),
+      );
+      const fails: string[] = [];
+      ScrollerObj.refresh = () => {};
+      ScrollerObj.pull = 'refreshing';
+      WordReportAjax('module=Home&action=ListView&method=getNews', () => {}, {
+        side: true,
+        onFail: (kind: string) => fails.push(kind),
+      });
+      await settle();
+      await settle();
+      expect(fails).toEqual(['error']);
+      expect(ScrollerObj.pull).toBe('refreshing');
+      expect(status().classList.contains('ui-hide')).toBe(false);
+    });
+  });
 });

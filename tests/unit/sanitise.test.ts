@@ -104,3 +104,36 @@ describe('the table profile of the log dashboards', () => {
     expect(box.querySelector('tbody td:last-child')?.textContent).toBe('链');
   });
 });
+
+describe('the count profile of the reminder groups', () => {
+  const count = (text: unknown) => {
+    const box = document.createElement('div');
+    box.append(serverMarkup(text, 'count'));
+    return box.innerHTML;
+  };
+
+  it.each([
+    ['a filled disc', '<i>3</i>', '<i>3</i>'],
+    ['an outlined disc', '<i class="news_num_no">5</i>', '<i class="news_num_no">5</i>'],
+    [
+      'a picture',
+      '<img src="images/face/1.png" class="pic">',
+      '<img src="images/face/1.png" class="pic" alt="">',
+    ],
+    ['a foreign picture dropped', '<img src="https://evil.example/a.png">', ''],
+    [
+      'handlers and styles dropped',
+      '<i class="x" onclick="window.x=1" style="color:red">2</i>',
+      '<i class="x">2</i>',
+    ],
+    [
+      'other elements as their words',
+      '<b>1</b><a href="javascript:1">2</a><script>window.x=1</script>',
+      '12',
+    ],
+    ['a plain number', 7, '7'],
+    ['no text', { a: 1 }, ''],
+  ])('%s', (_name, text, shown) => {
+    expect(count(text)).toBe(shown);
+  });
+});
