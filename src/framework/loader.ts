@@ -171,6 +171,14 @@ async function userInfoScreens(): Promise<() => void> {
   return () => userinfo.registerUserInfoScreen();
 }
 
+/** The post composer's screens: the position screens and the related-record picker's hooks. */
+const COMPOSER_VIEWS = ['work-position-view', 'work-positionmore-view'] as const;
+
+async function composerScreens(): Promise<() => void> {
+  const composer = await import('../work/composer-screens');
+  return () => composer.registerComposerScreens();
+}
+
 /** Every screen family a page may name in its list of screens. */
 export const FAMILIES = {
   pickers: { views: PICKER_VIEWS, load: pickerScreens },
@@ -183,6 +191,7 @@ export const FAMILIES = {
   photo: { views: PHOTO_VIEWS, load: photoScreens },
   nearby: { views: NEARBY_VIEWS, load: nearbyScreens },
   userinfo: { views: USERINFO_VIEWS, load: userInfoScreens },
+  composer: { views: COMPOSER_VIEWS, load: composerScreens },
 } as const satisfies Record<string, FamilySource>;
 
 export type FamilyName = keyof typeof FAMILIES;

@@ -24,7 +24,7 @@ export const PAGE_SCREENS: Record<MainPage, readonly ScreenEntry[]> = {
   // The sign-in family brings the record screens with it.
   apply: [registerMenuScreen, 'signIn', 'ranges', 'dashboards', 'photo'],
   // The work page's post list screens come with its module, since its home draws cards at once.
-  work: ['records', 'ranges', 'workstream', 'posts', 'userinfo'],
+  work: ['records', 'ranges', 'workstream', 'posts', 'userinfo', 'composer'],
   news: ['records', 'ranges', 'workstream', 'posts', 'userinfo'],
   me: ['pickers', 'userinfo'],
 };

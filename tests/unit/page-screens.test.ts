@@ -125,6 +125,7 @@ describe('screen families', () => {
     'photo',
     'nearby',
     'userinfo',
+    'composer',
   ] as const)('the %s family registers a creator for every view it names and for no other', async (name) => {
     const { FAMILIES } = await import('../../src/framework/loader');
     const { ViewObj } = await import('../../src/framework/view/manager');
