@@ -5,6 +5,7 @@
  * Both screens are always left by a back switch, so every visit starts with empty holders and no map.
  */
 
+import './position.css';
 import { dropWorkMap, loadLocationJScript, workMorePosition, writeWorkHolders } from '../device/location';
 import { byId, h, show } from '../framework/dom';
 import { PopPromptBox } from '../framework/prompt';

@@ -7,6 +7,7 @@
  * for the pull-to-refresh and load-more of the refresh dispatcher.
  */
 
+import './relation-picker.css';
 import { NoinfoNotice } from '../device/screen';
 import { byId, h, hide, show } from '../framework/dom';
 import { PopPromptBox } from '../framework/prompt';

@@ -12,8 +12,10 @@ import { newsInit, workInit } from '../../src/framework/startup';
 import { GVObj, globals } from '../../src/framework/state';
 import { vm } from '../../src/framework/view/core';
 import { ViewObj } from '../../src/framework/view/manager';
+import { loadFamilyNamed } from '../../src/framework/view/families';
 import { reachableViews } from '../../src/pages/frame';
 import { registerPageScreens } from '../../src/pages/screens';
+import { workHandleObj } from '../../src/work/handle';
 import { setupWorkModule } from '../../src/work/module';
 
 const page = document.body.dataset.page === 'news' ? 'news' : 'work';
@@ -62,5 +64,7 @@ Object.assign(window, {
     vm,
     switches,
     errors,
+    workHandleObj,
+    loadFamilyNamed,
   },
 });
