@@ -72,22 +72,25 @@ export interface Post {
   attachments?: { path: string; file_name: string }[];
 }
 
-/** The labels of the log kinds' fields, as the list reply's `field` block gives them. */
+/**
+ * The log kinds' fields, as the list reply's `field` block gives them: each kind has a required field
+ * (`is_mandatory` "0") and a field with a default value.
+ */
 export const LOG_FIELDS = {
   dayreport: [
     { name: 'worksummary', label: '今日总结', defaultvalue: '', is_mandatory: '0' },
     { name: 'workexperience', label: '心得体会', defaultvalue: '', is_mandatory: '1' },
-    { name: 'workplan', label: '明日计划', defaultvalue: '', is_mandatory: '1' },
+    { name: 'workplan', label: '明日计划', defaultvalue: '继续跟进重点客户', is_mandatory: '1' },
   ],
   weekreport: [
     { name: 'worksummary', label: '本周总结', defaultvalue: '', is_mandatory: '0' },
     { name: 'workexperience', label: '本周心得', defaultvalue: '', is_mandatory: '1' },
-    { name: 'nextweekplan', label: '下周计划', defaultvalue: '', is_mandatory: '1' },
+    { name: 'nextweekplan', label: '下周计划', defaultvalue: '1. 拜访客户\n2. 整理报价', is_mandatory: '1' },
   ],
   monthreport: [
     { name: 'worksummary', label: '本月总结', defaultvalue: '', is_mandatory: '0' },
     { name: 'workexperience', label: '本月心得', defaultvalue: '', is_mandatory: '1' },
-    { name: 'nextmonthplan', label: '下月计划', defaultvalue: '', is_mandatory: '1' },
+    { name: 'nextmonthplan', label: '下月计划', defaultvalue: '完成季度回款目标', is_mandatory: '1' },
   ],
 };
 

@@ -1,5 +1,5 @@
 import type { Fixtures, User } from '../fixtures.ts';
-import { LOG_FIELDS, type Post } from '../work-fixtures.ts';
+import { LOG_FIELDS, type Post, type PostLink } from '../work-fixtures.ts';
 import { echo, type Handler, PlainText, type Reply } from './types.ts';
 
 /** Posts a list page holds. */
@@ -219,6 +219,145 @@ function saveReader(params: URLSearchParams, fixtures: Fixtures): Reply {
   }
 }
 
+/** The server's words for the three kinds of record a post links. */
+const MODULE_WORDS = { accounts: '客户', contacts: '联系人', products: '产品' };
+
+/**
+ * The defaults of each kind of post: a daily log goes to the user's department with 李四 commenting, a
+ * weekly plan to two departments and 王芳 with the same commenter, a monthly plan to the whole company
+ * with nobody named, a microblog to the whole company, a task to 李四 with 赵强 carrying it out.
+ */
+function composerDefaults(fixtures: Fixtures, type: string): Record<string, string> | null {
+  const company = fixtures.company.name;
+  const name = (id: string) => author(fixtures, id)?.lastName ?? '';
+  const range = (groups: [string, string][], users: string[], person: string) => ({
+    ccgroup: groups.map(([id]) => id).join(','),
+    ccgroupname: groups.map(([, n]) => n).join(','),
+    ccuser: users.join(','),
+    ccusername: users.map(name).join(','),
+    com_exec: person,
+    com_execname: person === '' ? '' : name(person),
+  });
+  switch (type) {
+    case 'ItemLogday':
+      return range([['11', '销售部']], [], '2');
+    case 'ItemLogweek':
+      return range(
+        [
+          ['11', '销售部'],
+          ['14', '市场部'],
+        ],
+        ['3'],
+        '2',
+      );
+    case 'ItemLogmonth':
+      return range([['all', company]], [], '');
+    case 'ItemWeibo':
+      return range([['all', company]], [], '');
+    case 'ItemCocmd':
+      return range([], ['2'], '4');
+    default:
+      return null;
+  }
+}
+
+/** The kinds a new post may be, by `entitytype` and `savetype`. */
+function postKind(
+  params: URLSearchParams,
+): { entitytype: Post['entitytype']; type?: '1' | '2' | '3' } | null {
+  const entitytype = params.get('entitytype');
+  const savetype = params.get('savetype');
+  if (entitytype === 'workreport' && (savetype === '1' || savetype === '2' || savetype === '3')) {
+    return { entitytype, type: savetype };
+  }
+  if ((entitytype === 'weibo' || entitytype === 'cocmd') && savetype === '1') return { entitytype };
+  return null;
+}
+
+/** Who receives a new post: the colleagues named, the members of the groups named, all for "all". */
+function recipients(params: URLSearchParams, fixtures: Fixtures, authorId: string): string[] {
+  const groups = (params.get('ccgroup') ?? '').split(',').filter((g) => g !== '' && g !== 'null');
+  const ids = new Set(idList(params.get('ccuser')).filter((id) => id !== 'null'));
+  for (const group of groups) {
+    if (group === 'all') for (const u of fixtures.users) ids.add(u.id);
+    for (const id of fixtures.departments.find((d) => d.id === group)?.memberIds ?? []) ids.add(id);
+  }
+  ids.delete(authorId);
+  return [...ids].filter((id) => fixtures.users.some((u) => u.id === id));
+}
+
+/** The records a post links from a comma list of ids ("null" when none). */
+function linked(fixtures: Fixtures, module: string, ids: string | null): PostLink[] {
+  return idList(ids)
+    .map((id) => fixtures.records.find((r) => r.module === module && r.id === id))
+    .filter((r) => r !== undefined)
+    .map((r) => ({ curid: r.id, name: r.name }));
+}
+
+/**
+ * Stores a post of the composer, which the next lists show first. The text is kept escaped, as the
+ * server keeps typed text; a required log field left empty, a log without commenter, a task without
+ * executor and a post without text are refused as the company server refuses them.
+ */
+function newPost(params: URLSearchParams, fixtures: Fixtures): Reply {
+  const userId = params.get('userid') ?? '';
+  if (!fixtures.users.some((u) => u.id === userId)) return { code: -1, msg: '用户不存在' };
+  const kind = postKind(params);
+  if (!kind) return { code: -1, msg: `未知的保存类型：${echo(params.get('savetype'))}` };
+  const names = (params.get('workfld') ?? '').split(',').filter((n) => n !== '');
+  const values: Record<string, string> = {};
+  for (const name of names) values[name] = params.get(name) ?? '';
+  if (kind.type) {
+    const key = ({ '1': 'dayreport', '2': 'weekreport', '3': 'monthreport' } as const)[kind.type];
+    for (const field of LOG_FIELDS[key]) {
+      if (field.is_mandatory === '0' && (values[field.name] ?? '') === '') {
+        return { code: -1, msg: `${field.label}不能为空` };
+      }
+    }
+  }
+  const person = (params.get(kind.type ? 'reader' : 'cmduser') ?? '').trim();
+  if (kind.entitytype !== 'weibo' && person === '') {
+    return { code: -1, msg: kind.type ? '请选择点评人' : '请选择执行人' };
+  }
+  const text = values.workexperience ?? '';
+  if (!kind.type && text.trim() === '') return { code: -1, msg: '内容不能为空' };
+  const fields: Record<string, string> = {};
+  for (const [name, value] of Object.entries(values)) {
+    if (name !== 'workexperience' && name !== 'worksummary') fields[name] = escaped(value);
+  }
+  const address = params.get('signaddress') ?? '';
+  const end = params.get('enddate') ?? '';
+  const id = String(Math.max(9000, ...fixtures.posts.map((p) => Number(p.id) || 0)) + 1);
+  const post: Post = {
+    id,
+    authorId: userId,
+    title: text.slice(0, 20),
+    recipientIds: recipients(params, fixtures, userId),
+    entitytype: kind.entitytype,
+    ...(kind.type ? { workreporttype: kind.type } : {}),
+    status: kind.entitytype === 'cocmd' ? '进行中' : kind.type ? '待点评' : '',
+    statusClass: kind.entitytype === 'cocmd' ? 'fontblue' : kind.type ? 'fontorange' : '',
+    time: now(),
+    reader: kind.entitytype === 'cocmd' && end !== '' ? `截止日期：${end}` : '',
+    experience: escaped(text),
+    summary: escaped(values.worksummary ?? ''),
+    fields,
+    readerIds: person === '' ? [] : [person],
+    atUserIds: idList(params.get('atuser')),
+    replycount: 0,
+    replies: [],
+    praisedBy: [],
+    ...(address !== ''
+      ? { position: { address, lng: params.get('longtitude') ?? '', lat: params.get('latitude') ?? '' } }
+      : {}),
+    accounts: linked(fixtures, 'Accounts', params.get('accountlist')),
+    contacts: linked(fixtures, 'Contacts', params.get('contactlist')),
+    products: linked(fixtures, 'Products', params.get('productslist')),
+  };
+  fixtures.posts.push(post);
+  return { code: 1, msg: '发布成功' };
+}
+
 /**
  * The work stream's requests: who received a post, the post lists of the work home, the search and a
  * colleague's page, the work reminder lists, and the praise, which each user gives and withdraws; a
@@ -393,12 +532,23 @@ export const workPostHandlers: Handler[] = [
     handle: ({ params, fixtures }) => saveReader(params, fixtures),
   },
   {
-    // A reply to a post; a new post (another `savetype`) is the composer's.
+    // The composer's defaults of a kind of post: send range, commenter or executor, the linked records' words.
+    module: 'Home',
+    action: 'ListView',
+    method: 'getRangeCommentExecutor',
+    handle({ params, fixtures }) {
+      const defaults = composerDefaults(fixtures, params.get('type') ?? '');
+      if (!defaults) return { code: -1, msg: `未知的工作类型：${echo(params.get('type'))}` };
+      return { code: 1, msg: '', result: { list: defaults, modulename: MODULE_WORDS } };
+    },
+  },
+  {
+    // A new post of the composer (`savetype` 1 to 3), or a reply to a post (`savetype` "4").
     module: 'Home',
     action: 'ListView',
     method: 'saveSendLog',
     handle({ params, fixtures }) {
-      if (params.get('savetype') !== '4') return { code: -1, msg: '暂不支持发布新的工作' };
+      if (params.get('savetype') !== '4') return newPost(params, fixtures);
       const post = askedPost(params, fixtures);
       if (!post) return GONE;
       const content = params.get('replycontent') ?? '';

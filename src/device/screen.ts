@@ -67,14 +67,16 @@ export function getTxtautoH(text: unknown, id: string): 0 | undefined {
 }
 
 /**
- * Lets every text area under `root` grow with what the user types. The sizing code loads on first use,
- * so that pages without text areas do not carry it.
+ * Lets every text area under `root` grow with what the user types, and sizes each to its text now (text
+ * a chooser wrote into it meanwhile included). The sizing code loads on first use, so that pages without
+ * text areas do not carry it.
  */
 export async function autoTextHeight(root: ParentNode = document): Promise<void> {
   const areas = root.querySelectorAll('textarea');
   if (!areas.length) return;
   const { default: autosize } = await import('autosize');
   autosize(areas);
+  autosize.update(areas);
 }
 
 /** The part of the view manager the helpers write: the screens' shared record. */
@@ -121,6 +123,16 @@ function emptyValue(...ids: string[]): void {
 
 const SEND_RANGE_LABEL = '发送范围';
 
+/**
+ * Writes a range button's label into its single-line text element, as the range chooser does, so the
+ * button keeps its layout; a button without one gets the text itself.
+ */
+function showButtonLabel(button: Element | null | undefined, label: string): void {
+  if (!button) return;
+  const line = button.querySelector('.text-ellipsis');
+  (line ?? button).textContent = label;
+}
+
 /** Resets the work post composer after a post is sent or left. */
 export function toClear(): void {
   emptyValue('usersearch');
@@ -147,10 +159,8 @@ export function toClear(): void {
   globals.t_choose_c_relationnameobj = [];
   globals.t_choose_p_relationidobj = [];
   globals.t_choose_p_relationnameobj = [];
-  const rangeButton = byId('wn-forword-footer')?.querySelector('.send_scop_icon');
-  if (rangeButton) rangeButton.textContent = SEND_RANGE_LABEL;
-  const rangeRow = byId('ccrangeDIV');
-  if (rangeRow) rangeRow.textContent = SEND_RANGE_LABEL;
+  showButtonLabel(byId('wn-forword-footer')?.querySelector('.send_scop_icon'), SEND_RANGE_LABEL);
+  showButtonLabel(byId('ccrangeDIV'), SEND_RANGE_LABEL);
   emptyContent('CommonDiv', 'ColleagueDiv', 'DepartmentDiv');
   emptyValue('sendLog_at_user', 'sendLog_at_group');
   globals.imgid = '';

@@ -112,6 +112,14 @@ async function postScreens(): Promise<() => void> {
   return () => posts.registerPostScreens();
 }
 
+/** The post composer of the work page with its position screens and linked-record picker. */
+const COMPOSER_VIEWS = ['work-release-view', 'work-position-view', 'work-positionmore-view'] as const;
+
+async function composerScreens(): Promise<() => void> {
+  const composer = await import('../work/composer-screens');
+  return () => composer.registerComposerScreens();
+}
+
 /** The range chooser of the work stream's send ranges and @ mentions and of the dashboards' view range. */
 const RANGE_VIEWS = ['cwn-sendrang-view'] as const;
 
@@ -171,27 +179,19 @@ async function userInfoScreens(): Promise<() => void> {
   return () => userinfo.registerUserInfoScreen();
 }
 
-/** The post composer's screens: the position screens and the related-record picker's hooks. */
-const COMPOSER_VIEWS = ['work-position-view', 'work-positionmore-view'] as const;
-
-async function composerScreens(): Promise<() => void> {
-  const composer = await import('../work/composer-screens');
-  return () => composer.registerComposerScreens();
-}
-
 /** Every screen family a page may name in its list of screens. */
 export const FAMILIES = {
   pickers: { views: PICKER_VIEWS, load: pickerScreens },
   records: { views: RECORD_VIEWS, load: recordScreens },
   workstream: { views: WORK_STREAM_VIEWS, load: workStreamScreens },
   posts: { views: POST_VIEWS, load: postScreens },
+  composer: { views: COMPOSER_VIEWS, load: composerScreens },
   ranges: { views: RANGE_VIEWS, load: rangeScreens },
   dashboards: { views: DASHBOARD_VIEWS, load: dashboardScreens },
   signIn: { views: SIGN_IN_VIEWS, load: signInScreens },
   photo: { views: PHOTO_VIEWS, load: photoScreens },
   nearby: { views: NEARBY_VIEWS, load: nearbyScreens },
   userinfo: { views: USERINFO_VIEWS, load: userInfoScreens },
-  composer: { views: COMPOSER_VIEWS, load: composerScreens },
 } as const satisfies Record<string, FamilySource>;
 
 export type FamilyName = keyof typeof FAMILIES;

@@ -31,11 +31,14 @@ export interface RequestOptions extends TipOptions {
 export type FormPair = readonly [key: string, value: string | number];
 
 /**
- * A request text from its pairs, in the order given: each value form-encoded once (its UTF-8 bytes
- * percent-encoded), so no value can add a key of its own or end another one early.
+ * A request text from its pairs, in the order given: each key and each value form-encoded once (its UTF-8
+ * bytes percent-encoded), so no value can add a key of its own or end another one early, and a key the
+ * server named (a log's field) holding "&" or "=" stays one key.
  */
 export function formBody(pairs: readonly FormPair[]): string {
-  return pairs.map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&');
+  return pairs
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
 }
 
 /**

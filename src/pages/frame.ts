@@ -199,6 +199,13 @@ const SENDRANG_BLOCKS = `<div id="label_usergroup" class="usergroup-tabs"><a tag
  */
 const SIGN_IN_BLOCKS = `<div class="sign-form"><div class="sign-row sign-time"><i class="sign-icon sign-icon-clock" aria-hidden="true"></i><span class="sign-label">时间</span><span class="sign-value" tag="NowTime"></span></div><div class="sign-row sign-customer" tag="sign_customer" role="button" tabindex="0"><span id="accountid" class="ui-hide"></span><img class="sign-customer-picture" src="images/crm_Accounts_s.png" alt=""><span class="sign-label">客户</span><span id="accountName" class="sign-value" tag="relationaccount"></span><i class="icon icon-chevron" aria-hidden="true"></i></div><div class="positionAddressXY ui-hide"></div><textarea id="infomation" class="sign-note" placeholder="请输入备注说明" aria-label="备注说明"></textarea><div id="signUploadImg" class="sign-pictures picture-rang picture-preview" show-deletebt="true"><span class="sign-add" tag="sign_addimg"><img tag="img-addbt" src="images/picture_add.svg" alt="添加图片" role="button" tabindex="0"></span></div><p id="sign_address_crm" class="sign-in-address"></p><div class="sign_info"><span class="sign_info_left">误差（米）：</span><span class="sign_info_right" role="button" tabindex="0"><i class="sign-icon sign-icon-refresh" aria-hidden="true"></i>定位不准确？点我重试</span></div><a class="save_sign" role="button" tabindex="0"><i class="sign-icon sign-icon-marker" aria-hidden="true"></i>签到</a></div>`;
 
+/** The composer's linked-record rows: holder id, module and the module's word until the server names it. */
+const RELATED_ROWS = [
+  ['sendLogAcctlist', 'Accounts', '客户'],
+  ['sendLogContlist', 'Contacts', '联系人'],
+  ['sendLogProlist', 'Products', '产品'],
+] as const;
+
 /**
  * The fixed rows of the field-work screens: the photo report (its module row gets its holder when the
  * screen opens), the track upload's explanation and button, the nearby accounts' map with its radius and
@@ -223,6 +230,7 @@ const ME_BLOCKS: Record<string, string> = {
 };
 
 function viewContent(id: string, page: MainPage): string {
+  if (id === 'work-release-view' && page === 'work') return releaseBlocks();
   if (id === 'cwn-lookup-view' && (page === 'work' || page === 'news')) return lookupBlocks(page);
   if (id === 'cwn-sendrang-view') return SENDRANG_BLOCKS;
   if (id === 'crm-sign-view' && page === 'apply') return SIGN_IN_BLOCKS;
@@ -235,6 +243,50 @@ const HOTLINE_SHEET = `<div id="callHotline" class="orderdiv ui-hide" popubox="t
   <div class="sheet-btn hotline-btn"></div>
   <a class="sheet-btn sheet-cancel" tag="btnc_cancel">取消</a>
 </div>`;
+
+/**
+ * The post composer: the holder of the kind's text areas, the pictures (the add tile last, where the
+ * shell's uploads go), a task's completion time, the chosen position and the rows of linked records,
+ * each row hidden until it holds something. The mention id lists stand once in the page, outside it.
+ */
+function releaseBlocks(): string {
+  return `<div id="tplRelease" class="release"><div id="sendTxt" class="release-text"><div tag="workfield" class="release-fields"></div></div><div id="sendLogUploadImg" class="release-pictures picture-preview ui-hide" show-deletebt="true"><div tag="img-addbt" class="release-addpic" role="button" tabindex="0" aria-label="添加图片"></div></div><div id="sendLogDate" class="release-row ui-hide"><span class="release-label">完成时间</span><input id="endTime" tag="date-control-datetime" type="text" readonly class="release-date" aria-label="完成时间"><span id="endTime-translate" tag="date-control-translate" class="release-value" role="button" tabindex="0"></span></div><div id="sendLogSign" class="release-row ui-hide"><span class="release-label">我的位置</span><span id="sendLogSignAddress" class="release-value"></span><span id="sendLogSignPoint" class="ui-hide"></span><a class="close" role="button" tabindex="0" aria-label="删除位置">×</a></div>${RELATED_ROWS.map(([id, module, word]) => `<div id="${id}" class="release-row ui-hide" relationtype="${module}"><span class="release-label" role="button" tabindex="0">关联${word}</span><span id="${id}Count" class="release-value"></span><a class="close" role="button" tabindex="0" aria-label="删除关联${word}">×</a></div>`).join('')}</div>`;
+}
+
+/**
+ * The composer's footer: the send range with the commenter or executor, then photo, @, the three kinds
+ * of linked records and the position. The labels stand in single-line text elements.
+ */
+function releaseFooter(): string {
+  return `<div class="CCrange"><div class="bot_operbtn"><a id="ccrangeDIV" tag="ccrange" role="button" tabindex="0"><span class="text-ellipsis">发送范围</span></a><a id="commentDIV" tag="comment" class="ui-hide" role="button" tabindex="0"><span class="text-ellipsis">点评人</span></a><a id="executionDIV" tag="execution" class="ui-hide" role="button" tabindex="0"><span class="text-ellipsis">执行人</span></a></div><div class="send_operation"><a tag="photo" class="release-op op-photo" role="button" tabindex="0" aria-label="图片"></a><a tag="atrange" class="release-op op-at" role="button" tabindex="0" aria-label="@同事或部门">@</a>${RELATED_ROWS.map(([, module, word]) => `<a tag="relationdata" relationtype="${module}" relationname="${word}" class="release-op op-${module}" role="button" tabindex="0" aria-label="关联${word}"></a>`).join('')}<a tag="relationsign" class="release-op op-sign" role="button" tabindex="0" aria-label="我的位置"></a></div></div>`;
+}
+
+/** The composer's kind menu: the three logs. */
+function releaseKinds(): string {
+  return [
+    ['1', 'ItemLogday', '日志'],
+    ['2', 'ItemLogweek', '周计划'],
+    ['3', 'ItemLogmonth', '月计划'],
+  ]
+    .map(([n, tag, text]) => `<li entitysavetype="${n}" tag="${tag}">${text}</li>`)
+    .join('');
+}
+
+/** The work home's create popup: the five kinds of post, three to a row. */
+function createPopup(): string {
+  return `<div class="pop-workadd ui-hide" popubox="true"><div class="pop-workmask"></div><div class="pop-workhead"><p class="pop-worktitle">创建一个新的...</p><div class="closebt"><a class="lnr-plus icon_nomal" role="button" tabindex="0" aria-label="关闭"></a></div></div><div class="pop-workitems">${[
+    ['ItemWeibo', '微博'],
+    ['ItemCocmd', '任务'],
+    ['ItemLogday', '日志'],
+    ['ItemLogweek', '周计划'],
+    ['ItemLogmonth', '月计划'],
+  ]
+    .map(
+      ([tag, text]) =>
+        `<div class="pop_workItem" role="button" tabindex="0" aria-label="${text}"><a tag="${tag}" class="pop-workicon icon-${tag}" aria-hidden="true"></a><span class="pop-worklabel">${text}</span></div>`,
+    )
+    .join('')}</div></div>`;
+}
 
 function viewDiv(id: string, page: MainPage): string {
   const classes = ['view', 'ui-hide'];
@@ -332,7 +384,9 @@ export function pageFrame(page: MainPage): string {
               ? '<a class="footer-btn choosen-footer" tag="choosenview"><span class="choosen-text">已选择：</span><i class="choosen-chevron" aria-hidden="true"></i></a>'
               : id === 'me-feedback-footer'
                 ? '<a class="footer-btn" tag="feedback_submit" role="button" tabindex="0">提交</a>'
-                : (STREAM_FOOTERS[id] ?? '');
+                : id === 'wn-release-footer'
+                  ? releaseFooter()
+                  : (STREAM_FOOTERS[id] ?? '');
       return `<div id="${id}" class="${cls}" is_show="false"${editable}>${content}</div>`;
     })
     .join('\n    ');
@@ -342,7 +396,7 @@ export function pageFrame(page: MainPage): string {
       : `<div id="pulldown_menu" class="pulldown-menu ui-hide" popubox="true"><div class="down-menu"><div class="down-menu-content">
     <ul id="pulldown_menulists" class="menu-list ui-hide"></ul>${
       page === 'crm' || page === 'apply' ? '<ul id="sub_menulists" class="menu-list ui-hide"></ul>' : ''
-    }${page === 'work' ? '<ul id="work_releaselist" class="menu-list ui-hide"></ul>' : ''}
+    }${page === 'work' ? `<ul id="work_releaselist" class="menu-list ui-hide">${releaseKinds()}</ul>` : ''}
   </div></div></div>`;
   return `
 <div id="status" class="status"><span class="spinner"></span></div>
@@ -391,6 +445,7 @@ ${page === 'crm' || page === 'apply' || page === 'news' ? detailOperationMenu(pa
 ${page === 'work' || page === 'news' ? TASK_SHEET : ''}
 ${page === 'work' || page === 'news' ? MORE_SHEET : ''}
 ${page === 'work' || page === 'news' ? MENTION_LISTS : ''}
+${page === 'work' ? createPopup() : ''}
 <div id="CallMsgMain" class="orderdiv ui-hide" popubox="true"></div>
 ${page === 'me' ? HOTLINE_SHEET : ''}
 <div id="picture-preview-holder" class="picture-preview-holder ui-hide" popubox="true" loaded="-1">

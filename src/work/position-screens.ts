@@ -50,8 +50,8 @@ function mapHolders(): { address: Element | null; point: Element | null } {
   };
 }
 
-/** `positionPageInit`: opens the map screen, its map as high as the content area. */
-export function positionPageInit(): void {
+/** Opens the map screen, its map as high as the content area. */
+function openMapScreen(): void {
   ViewObj.switchView(MAP_VIEW, 'init', {
     __footer_id: MAP_FOOTER,
     __direction: 'none',
@@ -64,19 +64,20 @@ export function positionPageInit(): void {
 }
 
 /**
- * The composer's position button: with an address already in the position row the user is asked first
- * whether to locate again ("取消" keeps the row as it is); without one the map screen opens at once.
+ * `positionPageInit`, the composer's position button: with an address already in the position row the
+ * user is asked first whether to locate again ("取消" keeps the row as it is); without one the map
+ * screen opens at once.
  */
-export function positionButton(): void {
+export function positionPageInit(): void {
   if (holderText(byId(POSITION_ROW.address)) === '') {
-    positionPageInit();
+    openMapScreen();
     return;
   }
   PopPromptBox.show({
     head_text: '定位提醒',
     main_text: '定位信息已存在，是否重新定位？',
     btn_type: 'yesno',
-    yes_fun: positionPageInit,
+    yes_fun: openMapScreen,
   });
 }
 
@@ -159,7 +160,7 @@ function placeTap(el: HTMLElement | null): void {
 }
 
 export function registerPositionScreens(): void {
-  Object.assign(workHandleObj, { positionPageInit, positionButton });
+  Object.assign(workHandleObj, { positionPageInit });
   ViewObj.registerCreator(MAP_VIEW, (viewId) => {
     ViewObj.defineSwitch(viewId, 'init', openMap);
     ViewObj.defineSwitch(viewId, 'back', (opts) => {

@@ -23,6 +23,7 @@ import { type PopupSelectOptions, SELECT_VIEW, selectAreas } from '../pickers/po
 import { replyText } from '../pickers/reply-values';
 import { setChooserFooterText, toggleEntry } from '../pickers/send-range';
 import { workHandleObj } from './handle';
+import { relationKeys } from './release-save';
 
 export type RelationModule = 'Accounts' | 'Contacts' | 'Products';
 
@@ -53,11 +54,6 @@ const PICK_ROW = 'popu_select';
 
 export function isRelationModule(v: unknown): v is RelationModule {
   return v === 'Accounts' || v === 'Contacts' || v === 'Products';
-}
-
-/** The two per-launch keys of a module's confirmed choice. */
-export function relationKeys(module: RelationModule): { id: string; name: string } {
-  return { id: `storage_work_rela_${module}id`, name: `storage_work_rela_${module}name` };
 }
 
 /** The module's unconfirmed choice as it stands now (the lists themselves, not copies). */
@@ -109,18 +105,6 @@ export function relationLabel(names: readonly string[], word: string): string {
   if (names.length === 0) return '';
   if (names.length === 1) return names[0] ?? '';
   return `${names.length}个${word}`;
-}
-
-/** The related row's close mark: the module's confirmed and unconfirmed choices are both emptied. */
-export function removeRelation(module: RelationModule): void {
-  const keys = relationKeys(module);
-  try {
-    launchStorage?.removeItem(keys.id);
-    launchStorage?.removeItem(keys.name);
-  } catch {
-    // storage that cannot be reached holds nothing to remove
-  }
-  setUnconfirmed(module, [], []);
 }
 
 /** The open picker's module and word; the refresher reads the module from `relationtype`. */

@@ -17,30 +17,10 @@ const PICKER = 'cwn-popuselect-view';
 const FIXED_ADDRESS = '上海市黄浦区南京东路100号';
 const FIXED_POINT = '121.48778141583,31.231436137866';
 
-/**
- * The work page with the composer family loaded and the composer open. Where the page has no composer
- * of its own, the rows the position screens and the picker write are put into the empty composer view.
- */
+/** The work page with a microblog open in the composer: "+" and "微博", as a user writes one. */
 async function openComposer(): Promise<Page> {
   const { page } = await openStream(env);
-  await run(page, "return s.loadFamilyNamed('composer')");
-  await run(
-    page,
-    `const item = document.querySelector('.pop_workItem a[tag="ItemLogday"]')?.closest('.pop_workItem');
-     s.ViewObj.switchView('work-release-view', 'init', {
-       target_obj: item ?? undefined, __footer_id: 'wn-release-footer', __direction: 'none' });`,
-  );
-  await settled(page, COMPOSER);
-  await page.evaluate(() => {
-    if (document.getElementById('sendLogSign')) return;
-    const view = document.getElementById('work-release-view')!;
-    const row = (id: string, caption: string) =>
-      `<div id="${id}" class="ui-hide">${caption}<span id="${id}Count"></span><a class="close">×</a></div>`;
-    view.insertAdjacentHTML(
-      'beforeend',
-      `<div id="sendLogSign" class="ui-hide"><span id="sendLogSignAddress"></span><span id="sendLogSignPoint" class="ui-hide"></span><a class="close">×</a></div>${row('sendLogAcctlist', '关联客户')}${row('sendLogContlist', '关联联系人')}${row('sendLogProlist', '关联产品')}`,
-    );
-  });
+  await openPopupAgain(page);
   return page;
 }
 
@@ -60,8 +40,11 @@ const mapRequests = (from: number, path: string) =>
   env.standIn.log.slice(from).filter((r) => r.path === path).length;
 const mapsDrawn = (page: Page) => page.evaluate(() => document.querySelectorAll('.leaflet-container').length);
 
+/** The composer's position button. */
+const positionButton = (page: Page) => tap(page, '#wn-release-footer [tag="relationsign"]');
+
 async function openMap(page: Page): Promise<void> {
-  await run(page, 's.workHandleObj.positionButton()');
+  await positionButton(page);
   await settled(page, MAP);
 }
 
@@ -122,14 +105,14 @@ describe('the position screens of the composer', () => {
     await settled(page, COMPOSER);
 
     env.standIn.faults.push({ match: { output: 'json' }, fault: { kind: 'hang' }, times: 1 });
-    await run(page, 's.workHandleObj.positionButton()');
+    await positionButton(page);
     await expect.poll(() => text(page, '#pop-prompt-box .prompt-head')).toBe('定位提醒');
     expect(await promptText(page)).toBe('定位信息已存在，是否重新定位？');
     expect(await page.locator('#pop-prompt-box .prompt-btn').allTextContents()).toEqual(['取消', '确定']);
     await promptButton(page, '取消');
     expect(await current(page)).toBe(COMPOSER);
 
-    await run(page, 's.workHandleObj.positionButton()');
+    await positionButton(page);
     await expect.poll(() => promptText(page)).toBe('定位信息已存在，是否重新定位？');
     await promptButton(page, '确定');
     await settled(page, MAP);
@@ -215,13 +198,11 @@ const pickerRequests = (from: number) =>
     .map((r) => Object.fromEntries(new URLSearchParams(r.body)))
     .filter((p) => /^Pop(Accounts|Contacts|Products)$/.test(p.action ?? ''));
 
+/** The composer's related button of a module; the picker is titled with the module word it carries. */
 async function openPicker(page: Page, module: string, word: string): Promise<void> {
-  await run(
-    page,
-    `s.ViewObj.switchView('cwn-popuselect-view', 'init', {
-       view_name: 'acct_cont_pro_relationlist', list_name: ${JSON.stringify(module)},
-       w_r_modulename: ${JSON.stringify(word)}, __direction: 'none' })`,
-  );
+  const button = `#wn-release-footer [tag="relationdata"][relationtype="${module}"]`;
+  expect(await page.getAttribute(button, 'relationname')).toBe(word);
+  await tap(page, button);
   await settled(page, PICKER);
 }
 
@@ -440,3 +421,118 @@ describe('the related-record picker', () => {
     await settled(page, COMPOSER);
   });
 });
+
+describe('the composer with its position and linked records', () => {
+  /** The last publish the page sent, as key-value records. */
+  const lastPublish = () =>
+    env.standIn.log
+      .filter((r) => r.path === '/mobileindex.php')
+      .map((r) => Object.fromEntries(new URLSearchParams(r.body)))
+      .filter((p) => p.method === 'saveSendLog')
+      .at(-1);
+
+  async function write(page: Page, words: string): Promise<void> {
+    await expect
+      .poll(() => page.getAttribute('#wn-release-footer [relationtype="Accounts"]', 'relationname'))
+      .toBe('客户');
+    await page.fill('#workexperience', words);
+  }
+
+  async function publish(page: Page): Promise<void> {
+    await page.waitForTimeout(550);
+    await tap(page, '#head_rig');
+    await settled(page, 'work-main-view');
+  }
+
+  it('a fix and two ticked accounts go out with the post', async () => {
+    const page = await openComposer();
+    await write(page, '现场拜访');
+    await openMap(page);
+    await fixed(page);
+    await tap(page, '#head_rig');
+    await settled(page, COMPOSER);
+    expect(await text(page, '#sendLogSignAddress')).toBe(FIXED_ADDRESS);
+    await openPicker(page, 'Accounts', '客户');
+    await tapRow(page, '101');
+    await tapRow(page, '102');
+    await tap(page, '#head_rig');
+    await settled(page, COMPOSER);
+    expect(await text(page, '#sendLogAcctlistCount')).toBe('2个客户');
+    expect(await page.inputValue('#workexperience')).toBe('现场拜访');
+    await publish(page);
+    expect(lastPublish()).toMatchObject({
+      workexperience: '现场拜访',
+      accountlist: '101,102',
+      contactlist: 'null',
+      productslist: 'null',
+      signaddress: FIXED_ADDRESS,
+      longtitude: '121.48778141583',
+      latitude: '31.231436137866',
+    });
+    expect(await run(page, 'return s.errors')).toEqual([]);
+  });
+
+  it('a picked place replaces address and point in the post; close marks drop the position keys and the linked contacts', async () => {
+    const page = await openComposer();
+    await write(page, '换个地方');
+    await openMap(page);
+    await fixed(page);
+    await tap(page, '#sign_address_work');
+    await settled(page, PLACES);
+    await page.waitForSelector('#work-positionmore-view li.place-row');
+    const [lng, lat, address] = await page.evaluate(() => {
+      const row = document.querySelectorAll('#work-positionmore-view li.place-row')[4]!;
+      return [
+        row.getAttribute('lng'),
+        row.getAttribute('lat'),
+        row.querySelector('.place-address')?.textContent,
+      ];
+    });
+    await tap(page, '#work-positionmore-view li.place-row:nth-child(5)');
+    await settled(page, MAP);
+    await tap(page, '#head_rig');
+    await settled(page, COMPOSER);
+    await publish(page);
+    expect(lastPublish()).toMatchObject({ signaddress: address, longtitude: lng, latitude: lat });
+    expect(address).not.toBe(FIXED_ADDRESS);
+
+    await openPopupAgain(page);
+    await write(page, '不带位置');
+    await openMap(page);
+    await fixed(page);
+    await tap(page, '#head_rig');
+    await settled(page, COMPOSER);
+    await openPicker(page, 'Contacts', '联系人');
+    await tapRow(page, '201');
+    await tap(page, '#head_rig');
+    await settled(page, COMPOSER);
+    await tap(page, '#sendLogSign .close');
+    await page.waitForTimeout(550);
+    await tap(page, '#sendLogContlist .close');
+    expect(await visible(page, 'sendLogContlist')).toBe(false);
+    await page.waitForTimeout(550);
+    // The position button goes straight to the map again: the row holds no address.
+    await openMap(page);
+    await tap(page, '#head_left');
+    await settled(page, COMPOSER);
+    await publish(page);
+    const sent = lastPublish()!;
+    expect(sent.contactlist).toBe('null');
+    expect(sent.workexperience).toBe('不带位置');
+    expect(Object.keys(sent).filter((k) => ['signaddress', 'longtitude', 'latitude'].includes(k))).toEqual(
+      [],
+    );
+  });
+});
+
+/** From the work home once more: "+" and "微博". */
+async function openPopupAgain(page: Page): Promise<void> {
+  await tap(page, '#head_rig');
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.pop-workadd')?.classList.contains('ui-hide') &&
+      !document.querySelector('.closebt .lnr-plus')?.classList.contains('onProcess'),
+  );
+  await tap(page, '.pop_workItem:has([tag="ItemWeibo"])');
+  await settled(page, COMPOSER);
+}

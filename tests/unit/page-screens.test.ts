@@ -120,12 +120,12 @@ describe('screen families', () => {
     'ranges',
     'workstream',
     'posts',
+    'composer',
     'dashboards',
     'signIn',
     'photo',
     'nearby',
     'userinfo',
-    'composer',
   ] as const)('the %s family registers a creator for every view it names and for no other', async (name) => {
     const { FAMILIES } = await import('../../src/framework/loader');
     const { ViewObj } = await import('../../src/framework/view/manager');

@@ -159,15 +159,26 @@ describe('composer reset', () => {
     document.body.innerHTML = `${pageFrame('work')}
       <input id="usersearch" value="张">
       <ul id="chosenlist_Accounts"><li>客户</li></ul><ul id="chosenSendrange_Colleague"><li>同事</li></ul>
-      <div id="sendLogSign"></div><span id="sendLogSignAddress">上海</span><span id="sendLogProlistCount">3</span>
-      <div id="ccrangeDIV">销售部</div><div id="CommonDiv"><p>常用</p></div>
-      <input id="sendLog_at_user" value="7,"><input id="sendLog_at_group" value="2,">
-      <div id="sendLogUploadImg"><span img-detail><img img_num="1"></span><img tag="img-addbt"></div>`;
-    document
-      .getElementById('wn-forword-footer')
-      ?.append(
-        Object.assign(document.createElement('a'), { className: 'send_scop_icon', textContent: '销售部' }),
-      );
+      <div id="CommonDiv"><p>常用</p></div>`;
+    // The composer's own rows, as a post leaves them: a position, a linked product, a range, two pictures.
+    const set = (id: string, text: string) => {
+      const el = document.getElementById(id);
+      if (el) el.textContent = text;
+    };
+    document.getElementById('sendLogSign')?.classList.remove('ui-hide');
+    set('sendLogSignAddress', '上海');
+    set('sendLogProlistCount', '3');
+    set('sendLogSignPoint', '121.4,31.2');
+    const label = (id: string) => document.querySelector(`#${id} .text-ellipsis`);
+    if (label('ccrangeDIV')) label('ccrangeDIV')!.textContent = '销售部';
+    const forward = document.querySelector('#wn-forword-footer .send_scop_icon .text-ellipsis');
+    if (forward) forward.textContent = '销售部';
+    (document.getElementById('sendLog_at_user') as HTMLInputElement).value = '7,';
+    (document.getElementById('sendLog_at_group') as HTMLInputElement).value = '2,';
+    const pictures = document.getElementById('sendLogUploadImg');
+    pictures?.classList.remove('ui-hide');
+    pictures?.prepend(Object.assign(document.createElement('div'), { innerHTML: '<img img_num="1">' }));
+    pictures?.firstElementChild?.setAttribute('img-detail', '');
     launchStorage?.setItem('storage_work_cc_userid', '7');
     launchStorage?.setItem('storage_users_pa_id', '[]');
     Object.assign(globals, {
@@ -188,8 +199,12 @@ describe('composer reset', () => {
     expect(shown(document.getElementById('sendLogSign'))).toBe(false);
     expect(text('sendLogSignAddress')).toBe('');
     expect(text('sendLogProlistCount')).toBe('');
-    expect(text('ccrangeDIV')).toBe('发送范围');
-    expect(document.querySelector('#wn-forword-footer .send_scop_icon')?.textContent).toBe('发送范围');
+    // The range buttons keep their single-line label element, as the range chooser writes them.
+    expect(document.querySelector('#ccrangeDIV > .text-ellipsis')?.textContent).toBe('发送范围');
+    expect(document.querySelector('#wn-forword-footer .send_scop_icon > .text-ellipsis')?.textContent).toBe(
+      '发送范围',
+    );
+    expect(text('sendLogSignPoint')).toBe('');
     expect(text('CommonDiv')).toBe('');
     expect((document.getElementById('sendLog_at_user') as HTMLInputElement).value).toBe('');
     expect((document.getElementById('sendLog_at_group') as HTMLInputElement).value).toBe('');

@@ -34,6 +34,7 @@ describe('the work module', () => {
         ['getWorkList', 'function'],
         ['listPraiseCount', 'function'],
         ['listReplyCount', 'function'],
+        ['workAddtion', 'function'],
       ],
       creators: WORK_VIEWS,
       loader: 'function',

@@ -163,8 +163,8 @@ function presetFor(opts: SwitchOptions, view: ViewHost): Record<string, unknown>
     case 'work-release-view':
       return {
         onSwitchBefore: () => pageBackground('#fff'),
+        // The composer's text areas grow as they are typed in; the composer binds them itself.
         onSwitchAfter: () => {
-          sizeTextareas(to);
           const first = document.querySelector<HTMLTextAreaElement>(`#${to} textarea`);
           if (first) getFocus(first);
         },
