@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { photoUploadReply, uploadedPictures } from '../../devserver/handlers/pictures.ts';
-import { tap, useBrowserEnv, visible } from '../support/browser.ts';
+import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
 import { photoAnswers, setShellAnswer } from '../support/fake-shell.ts';
 import { openStream, postListRequests, run, settled } from '../support/work.ts';
 
@@ -475,6 +475,256 @@ describe('publishing', () => {
     expect(await storage(page)).toMatchObject({ storage_work_cc_groupid: 'all' });
     await publish(page);
     await settled(page, HOME);
+    await context.close();
+  });
+});
+
+/** What the position screens and the picker leave behind once the user has chosen: rows and stored choices. */
+const CHOSEN = `
+  const show = (id, text) => { const el = document.getElementById(id); el.classList.remove('ui-hide'); };
+  document.getElementById('sendLogSignAddress').textContent = '上海市黄浦区南京东路100号';
+  document.getElementById('sendLogSignPoint').textContent = '121.4837,31.2389';
+  show('sendLogSign');
+  sessionStorage.setItem('storage_work_rela_Accountsid', JSON.stringify(['101', '102']));
+  sessionStorage.setItem('storage_work_rela_Accountsname', JSON.stringify(['华东贸易公司', '北方机械厂']));
+  document.getElementById('sendLogAcctlistCount').textContent = '已选择：2个客户';
+  show('sendLogAcctlist');
+  sessionStorage.setItem('storage_work_rela_Contactsid', '{not a list');
+  s.globals.t_choose_a_relationidobj = ['101', '102'];
+  s.globals.t_choose_a_relationnameobj = ['华东贸易公司', '北方机械厂'];`;
+
+const pairValue = (pairs: [string, string][], key: string) => pairs.find(([k]) => k === key)?.[1];
+
+describe("the composer's rows, pictures and footer", () => {
+  it('sends the chosen position and linked records; their close marks take them out of the next publish', async () => {
+    const { page, context } = await openStream(env);
+    await compose(page, 'ItemWeibo');
+    await defaultsApplied(page, 1);
+    await run(page, CHOSEN);
+    await page.fill('#workexperience', '在客户现场');
+    await page.waitForTimeout(550);
+    await publish(page);
+    await settled(page, HOME);
+    let pairs = lastPairs('saveSendLog');
+    expect(pairs.slice(-8, -5)).toEqual([
+      ['signaddress', '上海市黄浦区南京东路100号'],
+      ['longtitude', '121.4837'],
+      ['latitude', '31.2389'],
+    ]);
+    expect([
+      pairValue(pairs, 'accountlist'),
+      pairValue(pairs, 'contactlist'),
+      pairValue(pairs, 'productslist'),
+    ]).toEqual(['101,102', 'null', 'null']);
+    // The stand-in keeps the post with its position and accounts.
+    const stored = env.standIn.fixtures.posts.find((p) => p.experience === '在客户现场');
+    expect(stored?.position?.address).toBe('上海市黄浦区南京东路100号');
+    expect(stored?.accounts?.map((a) => a.name)).toEqual(['华东贸易公司', '北方机械厂']);
+
+    await compose(page, 'ItemWeibo');
+    await defaultsApplied(page, 2);
+    await run(page, CHOSEN);
+    await tap(page, '#sendLogAcctlist .close');
+    await page.waitForTimeout(550);
+    await tap(page, '#sendLogSign .close');
+    await page.waitForTimeout(550);
+    expect(await visible(page, 'sendLogAcctlist')).toBe(false);
+    expect(await visible(page, 'sendLogSign')).toBe(false);
+    expect(await page.locator('#sendLogSignAddress').textContent()).toBe('');
+    expect(await storage(page)).not.toHaveProperty('storage_work_rela_Accountsid');
+    expect(await storage(page)).not.toHaveProperty('storage_work_rela_Accountsname');
+    expect(await run(page, 'return s.globals.t_choose_a_relationidobj')).toEqual([]);
+    await page.fill('#workexperience', '离开现场');
+    await page.waitForTimeout(550);
+    await publish(page);
+    await settled(page, HOME);
+    pairs = lastPairs('saveSendLog');
+    expect(pairValue(pairs, 'accountlist')).toBe('null');
+    expect(pairs.map(([k]) => k)).not.toContain('signaddress');
+    expect(pairs.map(([k]) => k)).not.toContain('longtitude');
+    await context.close();
+  });
+
+  it('each footer button and a related row open their screen with the options of the chooser they lead to', async () => {
+    const { page, context } = await openStream(env);
+    await compose(page, 'ItemLogday');
+    await defaultsApplied(page, 1);
+    await run(page, "document.getElementById('sendLogProlist').classList.remove('ui-hide')");
+    // Only the switch is looked at: the screens themselves have tests of their own.
+    await run(
+      page,
+      `s.opened = []; s.ViewObj.switchView = (view, type, options) => { s.opened.push({ view, type, ...options }); };`,
+    );
+    const range = {
+      return_module: 'Work',
+      searchtype: 'all',
+      filterown: 'no',
+      isactive: 'no',
+      __direction: 'none',
+    };
+    const cases: [string, Record<string, unknown>][] = [
+      [
+        '#ccrangeDIV',
+        { view: 'cwn-sendrang-view', view_name: 'sendrang-all', scopetype: 'groupuser', common: 1, ...range },
+      ],
+      [
+        '#commentDIV',
+        {
+          view: 'cwn-popuselect-view',
+          view_name: 'comment_execution_list',
+          list_name: 'comment',
+          scopetype: 'user',
+          common: 0,
+          ...range,
+        },
+      ],
+      [
+        '#wn-release-footer [tag="atrange"]',
+        { view: 'cwn-sendrang-view', view_name: 'at-release', scopetype: 'groupuser', common: 1, ...range },
+      ],
+      [
+        '[tag="relationdata"][relationtype="Contacts"]',
+        {
+          view: 'cwn-popuselect-view',
+          view_name: 'acct_cont_pro_relationlist',
+          list_name: 'Contacts',
+          w_r_modulename: '联系人',
+          __direction: 'none',
+        },
+      ],
+      [
+        '#sendLogProlist .release-label',
+        {
+          view: 'cwn-popuselect-view',
+          view_name: 'acct_cont_pro_relationlist',
+          list_name: 'Products',
+          w_r_modulename: '产品',
+        },
+      ],
+    ];
+    for (const [selector, expected] of cases) {
+      await tap(page, selector);
+      await page.waitForTimeout(550);
+      const opened = (await run(page, 'return s.opened.pop()')) as Record<string, unknown>;
+      expect(opened, selector).toEqual({ type: 'init', ...expected });
+    }
+    await tap(page, '#wn-release-footer [tag="photo"]');
+    await expect.poll(() => visible(page, 'tplPhone')).toBe(true);
+    expect(await page.locator('#tplPhone [tag="btnsub_photo"]').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('a chooser and back keeps text and rows; "取消" asks, "取消" keeps the post, "确定" clears it', async () => {
+    const { page, context } = await openStream(env);
+    await compose(page, 'ItemWeibo');
+    await defaultsApplied(page, 1);
+    await page.fill('#workexperience', '留着');
+    await run(page, CHOSEN);
+    await page.waitForTimeout(550);
+    await tap(page, '#ccrangeDIV');
+    await settled(page, 'cwn-sendrang-view');
+    await tap(page, '#head_left');
+    await settled(page, COMPOSER);
+    expect(await page.inputValue('#workexperience')).toBe('留着');
+    expect(await visible(page, 'sendLogSign')).toBe(true);
+    expect(await label(page, 'ccrangeDIV')).toBe('示例科技有限公司');
+    expect(await page.locator('#head_mid .title-text').textContent()).toBe('微博');
+
+    await tap(page, '#head_left');
+    await expect.poll(() => visible(page, 'tplCancel')).toBe(true);
+    await page.waitForTimeout(550);
+    await tap(page, '#tplCancel [tag="btnc_cancel"]');
+    await page.waitForTimeout(550);
+    expect(await run(page, 'return s.vm.current_viewId')).toBe(COMPOSER);
+    expect(await page.inputValue('#workexperience')).toBe('留着');
+
+    await tap(page, '#head_left');
+    await expect.poll(() => visible(page, 'tplCancel')).toBe(true);
+    await page.waitForTimeout(550);
+    await tap(page, '#tplCancel [tag="btnsub_confirm"]');
+    await settled(page, HOME);
+    expect(await storage(page)).toEqual({});
+    expect(await label(page, 'ccrangeDIV')).toBe('发送范围');
+    expect(await page.locator('#wn-forword-footer .send_scop_icon .text-ellipsis').textContent()).toBe(
+      '发送范围',
+    );
+    expect(await visible(page, 'sendLogSign')).toBe(false);
+    expect(await visible(page, 'cwnm-main-footer')).toBe(true);
+    await context.close();
+  });
+
+  it('on Android a photo adds its thumbnail and id, and a deletion in the preview takes both away', async () => {
+    const { page, context } = await openStream(env, 'work', 'android', {
+      answers: photoAnswers('android', ['', photoUploadReply(PIC35)]),
+    });
+    await compose(page, 'ItemWeibo');
+    await defaultsApplied(page, 1);
+    await tap(page, '#wn-release-footer [tag="photo"]');
+    await expect.poll(() => visible(page, 'tplPhone')).toBe(true);
+    await page.waitForTimeout(550);
+    await tap(page, '#tplPhone [tag="btnsub_camera"]');
+    await expect.poll(() => page.locator('#sendLogUploadImg [img-detail]').count()).toBe(1);
+    expect(await visible(page, 'sendLogUploadImg')).toBe(true);
+    await setShellAnswer(page, 'getPhotoImageUrl', photoUploadReply(PIC36));
+    await page.waitForTimeout(550);
+    await tap(page, '#sendLogUploadImg [tag="img-addbt"]');
+    await expect.poll(() => visible(page, 'tplPhone')).toBe(true);
+    await page.waitForTimeout(550);
+    await tap(page, '#tplPhone [tag="btnsub_photo"]');
+    await expect.poll(() => page.locator('#sendLogUploadImg [img-detail]').count()).toBe(2);
+    expect(await run(page, 'return s.globals.imgid')).toBe(`${PIC35.id},${PIC36.id},`);
+    await page.waitForTimeout(550);
+    await page.locator('#sendLogUploadImg [img-detail] img').first().tap();
+    await expect
+      .poll(() => page.locator('#picture-preview-holder').isVisible(), { timeout: 5000 })
+      .toBe(true);
+    await page.waitForTimeout(600);
+    await page.locator('#picture-preview-holder [tag="delete"]').tap();
+    await expect.poll(() => page.locator('#sendLogUploadImg [img-detail]').count()).toBe(1);
+    expect(await run(page, 'return s.globals.imgid')).toBe(`${PIC36.id},`);
+    await context.close();
+  });
+});
+
+describe('the shipped work page, as a new user tries it', () => {
+  it('writes a daily log with its defaults and sees it head the home; the post stays for the next visit', async () => {
+    const context = await phoneContext(env.browser, 'other');
+    const page = await context.newPage();
+    const failed: string[] = [];
+    page.on('pageerror', (e) => failed.push(e.message));
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(r.url());
+    });
+    const address = `${env.standIn.url}/app/work.html?loginurl=127.0.0.1:${env.standIn.port}&userid=1&a1=demo&b2=zhangsan&c3=&d4=yes&e5=no`;
+    await page.goto(address);
+    await page.waitForSelector('#work-main-view .area-list');
+    await page.waitForTimeout(800);
+    await tap(page, '#head_rig');
+    await page.waitForTimeout(1200);
+    await tap(page, '.pop_workItem:has([tag="ItemLogday"])');
+    await page.waitForSelector('#worksummary');
+    await expect.poll(() => label(page, 'commentDIV')).toBe('李四');
+    expect(await label(page, 'ccrangeDIV')).toBe('销售部');
+    expect(await page.inputValue('#workplan')).toBe('继续跟进重点客户');
+    await page.fill('#worksummary', '拜访了三家客户');
+    await page.waitForTimeout(550);
+    await tap(page, '#head_rig');
+    await page.waitForFunction(() =>
+      document.querySelector('#work-main-view .area-list .post-text, #work-main-view .area-list p'),
+    );
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.querySelector('#work-main-view .area-list')?.textContent ?? ''),
+      )
+      .toContain('拜访了三家客户');
+    await page.goto(address);
+    await page.waitForSelector('#work-main-view .area-list');
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.querySelector('#work-main-view .area-list')?.textContent ?? ''),
+      )
+      .toContain('继续跟进重点客户');
+    expect(failed).toEqual([]);
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventHanderObj } from '../../src/framework/refresh';
-import { readReply, requestTail, serverAddress, WordReportAjax } from '../../src/framework/request';
+import { formBody, readReply, requestTail, serverAddress, WordReportAjax } from '../../src/framework/request';
 import { ScrollerObj } from '../../src/framework/scroller';
 import { globals } from '../../src/framework/state';
 
@@ -31,6 +31,26 @@ describe('request address and tail', () => {
     expect(requestTail()).toBe(
       '&category=crm&userid=7%26x%3D1&ajax=yes&responseType=htmlfive&appversion=7.0.0',
     );
+  });
+});
+
+describe('request texts', () => {
+  it.each([
+    ['a plain key and a value with the separators', [['method', 'a&b=c']], 'method=a%26b%3Dc'],
+    ['a server-named key holding "&" and "="', [['plan&x=1', '明日']], 'plan%26x%3D1=%E6%98%8E%E6%97%A5'],
+    [
+      'numbers and an empty value, in order',
+      [
+        ['page', 1],
+        ['searchcontent', ''],
+      ],
+      'page=1&searchcontent=',
+    ],
+  ] as const)('%s', (_what, pairs, expected) => {
+    const text = formBody(pairs);
+    expect(text).toBe(expected);
+    // The server reads back exactly the pairs given.
+    expect([...new URLSearchParams(text)]).toEqual(pairs.map(([k, v]) => [k, String(v)]));
   });
 });
 
