@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { tap, useBrowserEnv, visible } from '../support/browser.ts';
+import { phoneContext, tap, useBrowserEnv, visible } from '../support/browser.ts';
 import { drag } from '../support/lab.ts';
 import { openStream, run, settled } from '../support/work.ts';
 
@@ -536,3 +536,57 @@ async function openPopupAgain(page: Page): Promise<void> {
   await tap(page, '.pop_workItem:has([tag="ItemWeibo"])');
   await settled(page, COMPOSER);
 }
+
+describe('the shipped work page, as a new user tries the position and the linked records', () => {
+  it('the map stand-in names the default point and the seeded accounts are there to link; the post shows both', async () => {
+    const context = await phoneContext(env.browser, 'other');
+    const page = await context.newPage();
+    const failed: string[] = [];
+    page.on('pageerror', (e) => failed.push(e.message));
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(r.url());
+    });
+    await page.goto(
+      `${env.standIn.url}/app/work.html?loginurl=127.0.0.1:${env.standIn.port}&userid=1&a1=demo&b2=zhangsan&c3=&d4=yes&e5=no`,
+    );
+    await page.waitForSelector('#work-main-view .area-list');
+    await page.waitForTimeout(800);
+    await tap(page, '#head_rig');
+    await page.waitForTimeout(1200);
+    await tap(page, '.pop_workItem:has([tag="ItemWeibo"])');
+    await page.waitForSelector('#workexperience');
+    await expect
+      .poll(() => page.getAttribute('#wn-release-footer [relationtype="Accounts"]', 'relationname'))
+      .toBe('客户');
+    await page.fill('#workexperience', '新用户的定位');
+    await page.waitForTimeout(550);
+    await tap(page, '#wn-release-footer [tag="relationsign"]');
+    await expect.poll(() => text(page, '#sign_address_work')).toBe(FIXED_ADDRESS);
+    await page.waitForTimeout(550);
+    await tap(page, '#head_rig');
+    await expect.poll(() => text(page, '#sendLogSignAddress')).toBe(FIXED_ADDRESS);
+    await page.waitForTimeout(800);
+    await tap(page, '#wn-release-footer [tag="relationdata"][relationtype="Accounts"]');
+    await page.waitForSelector('#cwn-popuselect-view li[dataid="101"]');
+    expect(await page.locator('#cwn-popuselect-view li[item="popu_select"]').count()).toBe(10);
+    await page.waitForTimeout(800);
+    await tap(page, '#cwn-popuselect-view li[dataid="101"] h3');
+    await page.waitForTimeout(550);
+    await tap(page, '#head_rig');
+    await expect.poll(() => text(page, '#sendLogAcctlistCount')).toBe('华东贸易公司');
+    await page.waitForTimeout(800);
+    await tap(page, '#head_rig');
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.querySelector('#work-main-view .area-list')?.textContent ?? ''),
+      )
+      .toContain('新用户的定位');
+    const card = await page.evaluate(
+      () => document.querySelector('#work-main-view .area-list')?.textContent ?? '',
+    );
+    expect(card).toContain(FIXED_ADDRESS);
+    expect(card).toContain('华东贸易公司');
+    expect(failed).toEqual([]);
+    await context.close();
+  });
+});
