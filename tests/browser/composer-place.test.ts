@@ -537,6 +537,12 @@ async function openPopupAgain(page: Page): Promise<void> {
   await settled(page, COMPOSER);
 }
 
+/** The shipped page has no test hooks: a screen is ready once no transition plays, and a tap later. */
+async function idle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getElementById('temp_trans'));
+  await page.waitForTimeout(700);
+}
+
 describe('the shipped work page, as a new user tries the position and the linked records', () => {
   it('the map stand-in names the default point and the seeded accounts are there to link; the post shows both', async () => {
     const context = await phoneContext(env.browser, 'other');
@@ -559,23 +565,28 @@ describe('the shipped work page, as a new user tries the position and the linked
       .poll(() => page.getAttribute('#wn-release-footer [relationtype="Accounts"]', 'relationname'))
       .toBe('客户');
     await page.fill('#workexperience', '新用户的定位');
-    await page.waitForTimeout(550);
+    await idle(page);
     await tap(page, '#wn-release-footer [tag="relationsign"]');
     await expect.poll(() => text(page, '#sign_address_work')).toBe(FIXED_ADDRESS);
-    await page.waitForTimeout(550);
+    await idle(page);
     await tap(page, '#head_rig');
     await expect.poll(() => text(page, '#sendLogSignAddress')).toBe(FIXED_ADDRESS);
-    await page.waitForTimeout(800);
+    await idle(page);
     await tap(page, '#wn-release-footer [tag="relationdata"][relationtype="Accounts"]');
     await page.waitForSelector('#cwn-popuselect-view li[dataid="101"]');
     expect(await page.locator('#cwn-popuselect-view li[item="popu_select"]').count()).toBe(10);
-    await page.waitForTimeout(800);
+    await idle(page);
     await tap(page, '#cwn-popuselect-view li[dataid="101"] h3');
     await page.waitForTimeout(550);
     await tap(page, '#head_rig');
     await expect.poll(() => text(page, '#sendLogAcctlistCount')).toBe('华东贸易公司');
-    await page.waitForTimeout(800);
+    await idle(page);
     await tap(page, '#head_rig');
+    await expect
+      .poll(() =>
+        env.standIn.log.some((r) => /method=saveSendLog/.test(r.body) && r.body.includes('accountlist=101&')),
+      )
+      .toBe(true);
     await expect
       .poll(() =>
         page.evaluate(() => document.querySelector('#work-main-view .area-list')?.textContent ?? ''),
