@@ -354,7 +354,8 @@ function newPost(params: URLSearchParams, fixtures: Fixtures): Reply {
     contacts: linked(fixtures, 'Contacts', params.get('contactlist')),
     products: linked(fixtures, 'Products', params.get('productslist')),
   };
-  fixtures.posts.push(post);
+  // First in the store, so that among posts of the same minute the lists show the newest first.
+  fixtures.posts.unshift(post);
   return { code: 1, msg: '发布成功' };
 }
 

@@ -74,13 +74,17 @@ function commenter(list: 'comment' | 'execution'): SwitchOptions {
 const label = (text: string) => h('span', { class: 'text-ellipsis' }, text);
 /** A button a finger finds: a block of its own, away from the text areas. */
 function button(tag: string, text: string, id?: string): HTMLElement {
-  const el = h('button', { type: 'button', tag, id, class: 'holder-button' }, label(text));
+  const el = h(
+    'button',
+    { type: 'button', tag, id, class: 'holder-button', 'data-fixture': '' },
+    label(text),
+  );
   Object.assign(el.style, { display: 'block', width: '100%', minHeight: '44px', margin: '8px 0' });
   return el;
 }
 
 function textArea(id: string, hint: string): HTMLTextAreaElement {
-  const area = h('textarea', { id, placeholder: hint, 'aria-label': hint, rows: '2' });
+  const area = h('textarea', { id, placeholder: hint, 'aria-label': hint, rows: '2', 'data-fixture': '' });
   area.addEventListener('blur', () => isFocus(id));
   return area;
 }
@@ -115,7 +119,12 @@ const HOLDERS: Record<string, { header: string[]; footer?: string; content: () =
   'crm-dashboardsearch-view': {
     header: ['<', '', '', '筛选', '', '确定'],
     content: () => [
-      h('a', { tag: 'viewrange', role: 'button' }, '查看范围', h('span', { id: 'dsviewrange' }, '我的')),
+      h(
+        'a',
+        { tag: 'viewrange', role: 'button', 'data-fixture': '' },
+        '查看范围',
+        h('span', { id: 'dsviewrange' }, '我的'),
+      ),
     ],
   },
 };
@@ -133,7 +142,8 @@ function holderCreator(viewId: string, _type: string, scope: Record<string, unkn
     if (type === 'init') {
       scope.prev = ViewObj.getPrevInfo('viewid');
       const el = document.getElementById(viewId);
-      if (el && el.childElementCount === 0) el.replaceChildren(...holder.content());
+      // The fixture's own content in place of what the page's markup holds there (the real composer's).
+      if (el && !el.querySelector('[data-fixture]')) el.replaceChildren(...holder.content());
     }
     ViewObj.onSwitchAfter({ ...opts, __footer_id: opts.__footer_id ?? holder.footer });
   };
