@@ -179,6 +179,24 @@ describe('the position screens of the composer', () => {
   });
 });
 
+describe('the position screens on Android', () => {
+  it("the shell's fix names its address; the back key leaves the map for the composer, which keeps its row", async () => {
+    const { page } = await openStream(env, 'work', 'android', {
+      answers: { getLocation: ['', '', FIXED_POINT] },
+    });
+    await openPopupAgain(page);
+    await openMap(page);
+    await fixed(page);
+    expect(await mapsDrawn(page)).toBe(1);
+    await page.evaluate(() => (window as never as { backForAndroid?: () => void }).backForAndroid?.());
+    await settled(page, COMPOSER);
+    expect(await mapsDrawn(page)).toBe(0);
+    expect(await visible(page, 'sendLogSign')).toBe(false);
+    expect(await text(page, '#sendLogSignAddress')).toBe('');
+    expect(await run(page, 'return s.errors')).toEqual([]);
+  });
+});
+
 // ---- the related-record picker ----
 
 const storage = (page: Page, key: string) => page.evaluate((k) => sessionStorage.getItem(k), key);
