@@ -221,15 +221,25 @@ export function dropWorkMap(): void {
 
 /**
  * Each visit of the position screen makes its map holder anew: a fix, map or address that answers after
- * its visit ended (its holder gone from the page) writes nothing into a later visit.
+ * its visit ended (its holder gone from the page) leaves no map behind and writes nothing into a later
+ * visit. False when the visit is over.
  */
-async function markWorkPoint(holder: HTMLElement, widget: MapWidget | null, fix: GivenPoint): Promise<void> {
-  if (!holder.isConnected) return;
-  if (widget) {
+function keepWorkMap(holder: HTMLElement, widget: MapWidget | null): boolean {
+  if (!holder.isConnected) {
+    if (widget && globals.map === widget) globals.map = '';
+    widget?.destroy();
+    return false;
+  }
+  if (widget && widget !== workMap) {
     dropWorkMap();
     workMap = widget;
-    widget.addMarker(fix.point);
+    globals.map = widget;
   }
+  return true;
+}
+
+async function markWorkPoint(holder: HTMLElement, widget: MapWidget | null, fix: GivenPoint): Promise<void> {
+  widget?.addMarker(fix.point);
   const answer = await MapService.reverseGeocode(fix.point);
   if (answer && holder.isConnected) writeWorkHolders(addressText(answer.address), fix.text);
 }
@@ -243,7 +253,7 @@ export async function theLocationIOSWork(lng: number, lat: number): Promise<void
     newMap(WORK_MAP_HOLDER, device, WORK_ZOOM, true),
     MapService.convert(device),
   ]);
-  if (!converted) return;
+  if (!keepWorkMap(holder, widget) || !converted) return;
   widget?.panTo(converted);
   await markWorkPoint(holder, widget, asGiven(converted));
 }
@@ -254,7 +264,7 @@ export async function androidInit(): Promise<void> {
   const holder = byId(WORK_MAP_HOLDER);
   if (!fix || !holder) return;
   const widget = await newMap(WORK_MAP_HOLDER, fix.point, WORK_ZOOM, false);
-  await markWorkPoint(holder, widget, fix);
+  if (keepWorkMap(holder, widget)) await markWorkPoint(holder, widget, fix);
 }
 
 // ---- the sign-in address ----
