@@ -70,7 +70,8 @@ function finish(opts: SwitchOptions, kind: PostKind, asked: number): void {
     ...opts,
     onSwitchAfter: (o: SwitchOptions) => {
       if (typeof hook === 'function') hook(o);
-      requestDefaults(kind, () => post === asked && isComposerCurrent());
+      // A chooser opened meanwhile still belongs to this post; a new post or the work home does not.
+      requestDefaults(kind, () => post === asked);
     },
   });
 }

@@ -265,6 +265,61 @@ describe('kinds of post and their server fields', () => {
     await context.close();
   });
 
+  it("the server's words name the linked-record buttons and rows; a person without a name is kept but not shown", async () => {
+    const { page, context } = await openStream(env);
+    const list = {
+      ccgroup: 'all,14',
+      ccgroupname: '全公司,市场部',
+      ccuser: '',
+      ccusername: '',
+      com_exec: '4',
+      com_execname: '',
+    };
+    const modulename = { accounts: '<b>客户</b>', contacts: '联系人员', products: '' };
+    env.standIn.faults.push({
+      match: { method: 'getRangeCommentExecutor' },
+      fault: { kind: 'reply', text: JSON.stringify({ result: { list, modulename } }) },
+      times: 1,
+    });
+    await compose(page, 'ItemCocmd');
+    await expect.poll(() => label(page, 'ccrangeDIV')).toBe('所有、1个部门');
+    expect(await label(page, 'executionDIV')).toBe('执行人');
+    expect(await storage(page)).toMatchObject({
+      storage_work_com_execid: '4',
+      storage_work_com_execname: '',
+    });
+    const words = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('#wn-release-footer [tag="relationdata"]'), (b) =>
+        b.getAttribute('relationname'),
+      ),
+    );
+    // A word the server leaves empty keeps the one shown.
+    expect(words).toEqual(['<b>客户</b>', '联系人员', '产品']);
+    expect(await page.locator('#sendLogAcctlist .release-label').textContent()).toBe('关联<b>客户</b>');
+    expect(await page.locator('#sendLogContlist .release-label').textContent()).toBe('关联联系人员');
+    expect(await page.locator('#sendLogAcctlist .release-label b').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a defaults reply that comes while a chooser is open still counts for the post', async () => {
+    const { page, context } = await openStream(env);
+    env.standIn.faults.push({
+      match: { method: 'getRangeCommentExecutor' },
+      fault: { kind: 'delay', ms: 2500 },
+    });
+    await compose(page, 'ItemLogday');
+    await tap(page, '#commentDIV');
+    await settled(page, 'cwn-popuselect-view');
+    await tap(page, '#head_left');
+    await settled(page, COMPOSER);
+    await expect.poll(() => label(page, 'commentDIV'), { timeout: 5000 }).toBe('李四');
+    expect(await storage(page)).toMatchObject({
+      storage_work_com_execid: '2',
+      storage_work_cc_groupid: '11',
+    });
+    await context.close();
+  });
+
   it('a defaults reply that comes after "取消" leaves per-launch storage empty', async () => {
     const { page, context } = await openStream(env);
     env.standIn.faults.push({
@@ -449,6 +504,28 @@ describe('publishing', () => {
     await publish(page);
     await settled(page, HOME);
     expect(sent('saveSendLog').length).toBe(before + 3);
+    await context.close();
+  });
+
+  it('offline nothing is sent, the head tip shows without the body tip, and the post stays', async () => {
+    const { page, context } = await openStream(env);
+    await compose(page, 'ItemWeibo');
+    await defaultsApplied(page, 1);
+    await page.fill('#workexperience', '离线');
+    await page.waitForTimeout(550);
+    const before = sent('saveSendLog').length;
+    await run(page, 's.NetworkObj.is_online = false');
+    await publish(page);
+    expect(sent('saveSendLog').length).toBe(before);
+    expect(await run(page, 'return s.ViewObj.rootScope.savestatus')).toBe('no');
+    expect(await visible(page, 'lineheadstatus')).toBe(true);
+    expect(await visible(page, 'linecontentstatus')).toBe(false);
+    expect(await page.inputValue('#workexperience')).toBe('离线');
+    await run(page, 's.NetworkObj.is_online = true; s.NetworkObj.checkNetwork()');
+    await page.waitForTimeout(550);
+    await publish(page);
+    await settled(page, HOME);
+    expect(sent('saveSendLog').length).toBe(before + 1);
     await context.close();
   });
 
