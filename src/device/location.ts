@@ -75,7 +75,8 @@ function writeByClass(className: string, value: string): void {
   }
 }
 
-function writeWorkHolders(address: string, pointText: string): void {
+/** The composer's position map: its footer row and both holders get the address, the holders the point. */
+export function writeWorkHolders(address: string, pointText: string): void {
   byId('sign_address_work')?.replaceChildren(
     h('span', {}, address),
     h('i', { class: 'position-arrow', 'aria-hidden': 'true' }),
@@ -107,6 +108,11 @@ async function newMap(
   const holder = byId(holderId);
   if (!holder) return null;
   const widget = await MapService.createMap(holder, { center: point, zoom, wheelZoom });
+  // A screen left while the map library was on its way has no use for the map.
+  if (!holder.isConnected) {
+    widget.destroy();
+    return null;
+  }
   globals.map = widget;
   return widget;
 }
@@ -200,31 +206,65 @@ export function theLocation(lng: number | string, lat: number | string): void {
 
 // ---- the composer's position map ----
 
-async function markWorkPoint(widget: MapWidget | null, fix: GivenPoint): Promise<void> {
+const WORK_MAP_HOLDER = 'allmap';
+/** The map of the composer's position screen, until the screen is left for the composer. */
+let workMap: MapWidget | null = null;
+
+/** Frees the position screen's map; the next visit draws a new one. */
+export function dropWorkMap(): void {
+  const map = workMap;
+  workMap = null;
+  if (!map) return;
+  if (globals.map === map) globals.map = '';
+  map.destroy();
+}
+
+/**
+ * Each visit of the position screen makes its map holder anew: a fix, map or address that answers after
+ * its visit ended (its holder gone from the page) leaves no map behind and writes nothing into a later
+ * visit. False when the visit is over.
+ */
+function keepWorkMap(holder: HTMLElement, widget: MapWidget | null): boolean {
+  if (!holder.isConnected) {
+    if (widget && globals.map === widget) globals.map = '';
+    widget?.destroy();
+    return false;
+  }
+  if (widget && widget !== workMap) {
+    dropWorkMap();
+    workMap = widget;
+    globals.map = widget;
+  }
+  return true;
+}
+
+async function markWorkPoint(holder: HTMLElement, widget: MapWidget | null, fix: GivenPoint): Promise<void> {
   widget?.addMarker(fix.point);
   const answer = await MapService.reverseGeocode(fix.point);
-  if (answer) writeWorkHolders(addressText(answer.address), fix.text);
+  if (answer && holder.isConnected) writeWorkHolders(addressText(answer.address), fix.text);
 }
 
 /** iOS: the map opens on the device point, the marker and address follow the converted point. */
 export async function theLocationIOSWork(lng: number, lat: number): Promise<void> {
   const device = toPoint(lng, lat);
-  if (!device) return;
+  const holder = byId(WORK_MAP_HOLDER);
+  if (!device || !holder) return;
   const [widget, converted] = await Promise.all([
-    newMap('allmap', device, WORK_ZOOM, true),
+    newMap(WORK_MAP_HOLDER, device, WORK_ZOOM, true),
     MapService.convert(device),
   ]);
-  if (!converted) return;
+  if (!keepWorkMap(holder, widget) || !converted) return;
   widget?.panTo(converted);
-  await markWorkPoint(widget, asGiven(converted));
+  await markWorkPoint(holder, widget, asGiven(converted));
 }
 
 /** Android and the plain browser: draws the point kept in `maplongitude` and `maplatitude`. */
 export async function androidInit(): Promise<void> {
   const fix = given(globals.maplongitude, globals.maplatitude);
-  if (!fix) return;
-  const widget = await newMap('allmap', fix.point, WORK_ZOOM, false);
-  await markWorkPoint(widget, fix);
+  const holder = byId(WORK_MAP_HOLDER);
+  if (!fix || !holder) return;
+  const widget = await newMap(WORK_MAP_HOLDER, fix.point, WORK_ZOOM, false);
+  if (keepWorkMap(holder, widget)) await markWorkPoint(holder, widget, fix);
 }
 
 // ---- the sign-in address ----
@@ -377,14 +417,21 @@ export function loadNearbyAccounts(
 
 // ---- places around a point ----
 
-/** The places around a point (its text form) into the composer's place list; no answer leaves it as it was. */
+/** Counts the place searches: only the answer to the latest one fills the list. */
+let placeSearches = 0;
+
+/**
+ * The places around a point (its text form) into the composer's place list; no answer leaves it as it
+ * was, and a text that is no point searches nothing.
+ */
 export async function workMorePosition(pointText: string): Promise<void> {
+  const search = ++placeSearches;
   const [lng, lat] = String(pointText).split(',');
   const point = toPoint(lng, lat);
   if (!point) return;
   const answer = await MapService.reverseGeocode(point, { radius: PLACES_RADIUS, count: PLACES_COUNT });
   const view = byId('work-positionmore-view');
-  if (!answer || !view) return;
+  if (!answer || !view || search !== placeSearches) return;
   view.replaceChildren(
     h(
       'ul',

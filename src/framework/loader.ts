@@ -116,7 +116,7 @@ async function postScreens(): Promise<() => void> {
 }
 
 /** The post composer of the work page with its position screens and linked-record picker. */
-const COMPOSER_VIEWS = ['work-release-view'] as const;
+const COMPOSER_VIEWS = ['work-release-view', 'work-position-view', 'work-positionmore-view'] as const;
 
 async function composerScreens(): Promise<() => void> {
   const composer = await import('../work/composer-screens');

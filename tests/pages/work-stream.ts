@@ -12,10 +12,12 @@ import { ListPageObj, ScrollerObj } from '../../src/framework/scroller';
 import { newsInit, workInit } from '../../src/framework/startup';
 import { GVObj, globals, newsObj } from '../../src/framework/state';
 import { vm } from '../../src/framework/view/core';
+import { loadFamilyNamed } from '../../src/framework/view/families';
 import { ViewObj } from '../../src/framework/view/manager';
 import { registerNewsHome } from '../../src/news/home';
 import { reachableViews } from '../../src/pages/frame';
 import { registerPageScreens } from '../../src/pages/screens';
+import { workHandleObj } from '../../src/work/handle';
 import { setupWorkModule } from '../../src/work/module';
 
 const page = document.body.dataset.page === 'news' ? 'news' : 'work';
@@ -69,5 +71,7 @@ Object.assign(window, {
     vm,
     switches,
     errors,
+    workHandleObj,
+    loadFamilyNamed,
   },
 });
