@@ -23,7 +23,7 @@ import { type PopupSelectOptions, SELECT_VIEW, selectAreas } from '../pickers/po
 import { replyText } from '../pickers/reply-values';
 import { setChooserFooterText, toggleEntry } from '../pickers/send-range';
 import { workHandleObj } from './handle';
-import { relationKeys } from './release-save';
+import { relationKeys, storedRelation } from './release-save';
 
 export type RelationModule = 'Accounts' | 'Contacts' | 'Products';
 
@@ -66,38 +66,6 @@ function setUnconfirmed(module: RelationModule, ids: string[], names: string[]):
   const m = MODULES[module];
   globals[m.ids] = ids;
   globals[m.names] = names;
-}
-
-function parsedList(text: string | null | undefined): string[] | null {
-  if (typeof text !== 'string') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!Array.isArray(value)) return null;
-    const out = value.map(replyText);
-    return out.every((v, i) => v !== '' || value[i] === '') ? out : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * A module's confirmed choice as stored, or null when nothing usable is stored: missing keys, texts that
- * are no JSON lists of texts, or id and name lists of different lengths all count as nothing stored.
- */
-export function storedRelation(module: RelationModule): { ids: string[]; names: string[] } | null {
-  const keys = relationKeys(module);
-  let idText: string | null | undefined;
-  let nameText: string | null | undefined;
-  try {
-    idText = launchStorage?.getItem(keys.id);
-    nameText = launchStorage?.getItem(keys.name);
-  } catch {
-    return null;
-  }
-  const ids = parsedList(idText);
-  const names = parsedList(nameText);
-  if (!ids || !names || ids.length !== names.length || ids.length === 0) return null;
-  return { ids, names };
 }
 
 /** The label of a choice: the one record's name, or the count with "个" and the module word. */

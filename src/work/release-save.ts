@@ -9,6 +9,7 @@ import { toClear } from '../device/screen';
 import { trim } from '../device/tools';
 import { byId, h, hide, show } from '../framework/dom';
 import { PopPromptBox } from '../framework/prompt';
+import { replyText } from '../framework/reply-text';
 import { type FormPair, formBody, readReply, WordReportAjax } from '../framework/request';
 import { globals, launchStorage } from '../framework/state';
 import { ViewObj } from '../framework/view/manager';
@@ -33,20 +34,33 @@ function stored(key: string): string | null {
   }
 }
 
-/**
- * The ids of a module's confirmed choice joined by ",", or "null" when none is stored; a stored text that
- * is no list counts as nothing stored.
- */
-export function linkedIds(module: string): string {
-  const text = stored(relationKeys(module).id);
-  if (text === null) return 'null';
+function parsedList(text: string | null): string[] | null {
+  if (typeof text !== 'string') return null;
   try {
-    const ids: unknown = JSON.parse(text);
-    if (!Array.isArray(ids)) return 'null';
-    return ids.map((id) => (typeof id === 'string' || typeof id === 'number' ? String(id) : '')).join(',');
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return null;
+    const out = value.map(replyText);
+    return out.every((v, i) => v !== '' || value[i] === '') ? out : null;
   } catch {
-    return 'null';
+    return null;
   }
+}
+
+/**
+ * A module's confirmed choice as stored, or null when nothing usable is stored: missing keys, texts that
+ * are no JSON lists of texts, or id and name lists of different lengths all count as nothing stored.
+ */
+export function storedRelation(module: string): { ids: string[]; names: string[] } | null {
+  const keys = relationKeys(module);
+  const ids = parsedList(stored(keys.id));
+  const names = parsedList(stored(keys.name));
+  if (!ids || !names || ids.length !== names.length || ids.length === 0) return null;
+  return { ids, names };
+}
+
+/** The ids of a module's confirmed choice joined by ",", or "null" when nothing usable is stored. */
+export function linkedIds(module: string): string {
+  return storedRelation(module)?.ids.join(',') ?? 'null';
 }
 
 const setGuard = (on: boolean) => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { relationLabel, storedRelation } from '../../src/work/relation-picker';
+import { relationLabel } from '../../src/work/relation-picker';
+import { storedRelation } from '../../src/work/release-save';
 
 describe("the related-record picker's stored choice", () => {
   beforeEach(() => sessionStorage.clear());
