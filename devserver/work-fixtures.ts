@@ -72,6 +72,19 @@ export interface Post {
   attachments?: { path: string; file_name: string }[];
 }
 
+const KIND_NAMES: Record<string, string> = {
+  weibo: '微博',
+  cocmd: '任务',
+  '1': '日志',
+  '2': '周计划',
+  '3': '月计划',
+};
+
+/** The name of a post's kind as the lists send it: a log's by its kind of log. */
+export function kindName(post: Post): string {
+  return KIND_NAMES[post.entitytype === 'workreport' ? (post.workreporttype ?? '1') : post.entitytype] ?? '';
+}
+
 /**
  * The log kinds' fields, as the list reply's `field` block gives them: each kind has a required field
  * (`is_mandatory` "0") and a field with a default value.

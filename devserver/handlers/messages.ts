@@ -6,19 +6,11 @@
  */
 import type { Fixtures } from '../fixtures.ts';
 import { userName } from '../store.ts';
-import type { Post } from '../work-fixtures.ts';
+import { kindName, type Post } from '../work-fixtures.ts';
 import type { Handler, Reply } from './types.ts';
 
 /** Rows a reminder list page holds. */
 const PAGE_SIZE = 10;
-
-const KIND_NAMES: Record<string, string> = {
-  weibo: '微博',
-  cocmd: '任务',
-  '1': '日志',
-  '2': '周计划',
-  '3': '月计划',
-};
 
 interface Message {
   curid: string;
@@ -76,10 +68,6 @@ function page<T>(rows: T[], params: URLSearchParams): { list: T[]; summary: Reco
 
 function avatar(fixtures: Fixtures, id: string): string {
   return fixtures.users.find((u) => u.id === id)?.avatar ?? '';
-}
-
-function kindName(post: Post): string {
-  return KIND_NAMES[post.entitytype === 'workreport' ? (post.workreporttype ?? '1') : post.entitytype] ?? '';
 }
 
 function postText(post: Post): string {

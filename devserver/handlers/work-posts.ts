@@ -1,18 +1,10 @@
 import type { Fixtures, User } from '../fixtures.ts';
-import { LOG_FIELDS, type Post, type PostLink } from '../work-fixtures.ts';
+import { kindName, LOG_FIELDS, type Post, type PostLink } from '../work-fixtures.ts';
 import { REMINDER_ROW_KINDS, reminderRowsReply } from './messages.ts';
 import { echo, type Handler, PlainText, type Reply } from './types.ts';
 
 /** Posts a list page holds. */
 const PAGE_SIZE = 10;
-
-const KIND_NAMES: Record<string, string> = {
-  weibo: '微博',
-  cocmd: '任务',
-  '1': '日志',
-  '2': '周计划',
-  '3': '月计划',
-};
 
 /** Which posts a category of the work home lists. */
 const CATEGORIES: Record<string, (p: Post) => boolean> = {
@@ -31,7 +23,6 @@ function author(fixtures: Fixtures, id: string): User | undefined {
 /** A post as the lists send it to the user who asks: their reader button and praise mark. */
 function postRecord(post: Post, userId: string, fixtures: Fixtures): Record<string, unknown> {
   const writer = author(fixtures, post.authorId);
-  const kind = post.entitytype === 'workreport' ? (post.workreporttype ?? '1') : post.entitytype;
   const value = (text: string) => ({ value: text });
   return {
     curid: post.id,
@@ -39,7 +30,7 @@ function postRecord(post: Post, userId: string, fixtures: Fixtures): Record<stri
     username: writer?.lastName ?? '已删除用户',
     userimage: writer?.avatar ?? '',
     entitytype: post.entitytype,
-    entitytypename: KIND_NAMES[kind] ?? '',
+    entitytypename: kindName(post),
     workreporttype: post.workreporttype ?? '',
     workreportstatus: post.status,
     workreportstatusclass: post.statusClass,
