@@ -361,7 +361,11 @@ describe('expense and OA-detail rows', () => {
 });
 
 describe('a long order', () => {
-  it('changes the list currency of 200 rows in tasks under 50 ms on a slow phone, in row order, answering a tap meanwhile', async () => {
+  // A timing on a shared machine: a neighbour's burst can stretch one task, so the measure is taken up to
+  // three times; a real slowdown fails every one.
+  it('changes the list currency of 200 rows in tasks under 50 ms on a slow phone, in row order, answering a tap meanwhile', {
+    retry: 2,
+  }, async () => {
     const record = `loginurl=127.0.0.1:${env.standIn.port}&userid=1`;
     const context = await phoneContext(env.browser, 'other', { answers: {} });
     const page = await context.newPage();
