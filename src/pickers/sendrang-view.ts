@@ -5,6 +5,7 @@
  * and ticks the rows; this screen sets up each mode, restores an earlier choice, and on "确定" writes the
  * choice back where its mode says, or refuses when nothing is chosen.
  */
+import './chosen-footer.css';
 import './sendrang.css';
 import { byId, devDiagnostic, hide } from '../framework/dom';
 import { PopPromptBox } from '../framework/prompt';

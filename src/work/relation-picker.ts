@@ -8,6 +8,7 @@
  */
 
 import './relation-picker.css';
+import '../pickers/chosen-footer.css';
 import { NoinfoNotice } from '../device/screen';
 import { byId, h, hide, show } from '../framework/dom';
 import { PopPromptBox } from '../framework/prompt';
