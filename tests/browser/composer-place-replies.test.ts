@@ -10,7 +10,7 @@ import {
 } from '../support/bad-replies.ts';
 import { tap, useBrowserEnv } from '../support/browser.ts';
 import { drag } from '../support/lab.ts';
-import { openStream, run, settled } from '../support/work.ts';
+import { openStream, promptShown, run, settle, settled } from '../support/work.ts';
 
 const env = useBrowserEnv();
 
@@ -50,20 +50,6 @@ const LEFT_OVER = leftOverScript({
 });
 
 const current = (page: Page) => run<string>(page, 'return s.vm.current_viewId');
-const promptShown = (page: Page) =>
-  run<boolean>(page, "return !document.getElementById('pop-prompt-box').classList.contains('ui-hide')");
-
-async function settle(page: Page): Promise<void> {
-  await expect
-    .poll(() => run(page, "return document.getElementById('status').classList.contains('ui-hide')"), {
-      timeout: 10_000,
-    })
-    .toBe(true);
-  await expect.poll(() => run(page, 'return s.vm.is_datafetching'), { timeout: 10_000 }).toBe(false);
-  await expect.poll(() => run(page, "return s.ScrollerObj.pull === 'idle'"), { timeout: 10_000 }).toBe(true);
-  await page.waitForTimeout(550);
-}
-
 describe('bad replies to the related-record picker', () => {
   it('never throw, never run a payload, leave nothing stuck, and "<" still leads back to the composer', async () => {
     const { page: tab, context } = await openStream(env);

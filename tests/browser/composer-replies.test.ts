@@ -1,5 +1,4 @@
 import fc from 'fast-check';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   badValues,
@@ -10,7 +9,7 @@ import {
   watchErrors,
 } from '../support/bad-replies.ts';
 import { tap, useBrowserEnv } from '../support/browser.ts';
-import { openStream, run, settled } from '../support/work.ts';
+import { openStream, promptShown, run, settle, settled } from '../support/work.ts';
 
 const env = useBrowserEnv();
 
@@ -48,19 +47,6 @@ const LEFT_OVER = leftOverScript({
   labelMarkup:
     "document.querySelectorAll('#wn-release-footer .text-ellipsis *, #work-release-view .release-label *').length",
 });
-
-const promptShown = (page: Page) =>
-  run<boolean>(page, "return !document.getElementById('pop-prompt-box').classList.contains('ui-hide')");
-
-async function settle(page: Page): Promise<void> {
-  await expect
-    .poll(() => run(page, "return document.getElementById('status').classList.contains('ui-hide')"), {
-      timeout: 10_000,
-    })
-    .toBe(true);
-  await expect.poll(() => run(page, 'return s.vm.is_datafetching'), { timeout: 10_000 }).toBe(false);
-  await page.waitForTimeout(550);
-}
 
 describe('bad replies to the composer', () => {
   it('defaults, server clock and publish: never throw, never run a payload, leave nothing stuck', async () => {

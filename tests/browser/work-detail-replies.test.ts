@@ -10,7 +10,7 @@ import {
   watchErrors,
 } from '../support/bad-replies.ts';
 import { tap, useBrowserEnv } from '../support/browser.ts';
-import { openStream, run, settled } from '../support/work.ts';
+import { openStream, promptShown, run, settle, settled } from '../support/work.ts';
 
 const env = useBrowserEnv();
 
@@ -105,19 +105,6 @@ const LEFT_OVER = leftOverScript({
 });
 
 const current = (page: Page) => run<string>(page, 'return s.vm.current_viewId');
-const promptShown = (page: Page) =>
-  run<boolean>(page, "return !document.getElementById('pop-prompt-box').classList.contains('ui-hide')");
-
-async function settle(page: Page): Promise<void> {
-  await expect
-    .poll(() => run(page, "return document.getElementById('status').classList.contains('ui-hide')"), {
-      timeout: 10_000,
-    })
-    .toBe(true);
-  await expect.poll(() => run(page, 'return s.vm.is_datafetching'), { timeout: 10_000 }).toBe(false);
-  await page.waitForTimeout(550);
-}
-
 describe('bad replies to the post detail and its answers', () => {
   it('never throw, never run a payload, and leave nothing stuck: indicator, guard, mask, switch', async () => {
     const { page, context } = await openStream(env);

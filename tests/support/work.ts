@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { StandIn } from '../../devserver/server.ts';
 import { phoneContext } from './chromium.ts';
 import type { FakeShellScript, Platform } from './fake-shell.ts';
@@ -56,4 +57,27 @@ export async function serverOrder(standIn: StandIn, keys: Record<string, string>
   const res = await fetch(`${standIn.url}/mobileindex.php`, { method: 'POST', body });
   const reply = (await res.json()) as { report: { curid: string }[] };
   return reply.report.map((p) => p.curid);
+}
+
+/** Whether the prompt box shows. */
+export const promptShown = (page: Page) =>
+  run<boolean>(page, "return !document.getElementById('pop-prompt-box').classList.contains('ui-hide')");
+
+/**
+ * Waits until the indicator is hidden and no switch fetches (with `pull`, also until the pull is idle),
+ * then for a slide to end.
+ */
+export async function settle(page: Page, { pull = false } = {}): Promise<void> {
+  await expect
+    .poll(() => run(page, "return document.getElementById('status').classList.contains('ui-hide')"), {
+      timeout: 10_000,
+    })
+    .toBe(true);
+  await expect.poll(() => run(page, 'return s.vm.is_datafetching'), { timeout: 10_000 }).toBe(false);
+  if (pull) {
+    await expect
+      .poll(() => run(page, "return s.ScrollerObj.pull === 'idle'"), { timeout: 10_000 })
+      .toBe(true);
+  }
+  await page.waitForTimeout(550);
 }
